@@ -1,0 +1,77 @@
+// LocalDb owns pos.db: one connection for the run, opened and migrated on first use, plus the small
+// key/value state kept in `app_state`.
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Clock } from "../foundation/clock.js";
+import type { CoreLog } from "../foundation/log.js";
+import { migrate } from "./migrations.js";
+import { prepared_for } from "./prepared.js";
+
+/** Where the signed-in tenant comes from (the configuration store satisfies this). */
+export interface TenantSource {
+  session_tenant(): string | null;
+}
+
+export interface LocalDbOptions {
+  file: string;
+  tenant: TenantSource;
+  log: CoreLog;
+  clock: Clock;
+}
+
+const IN_MEMORY = ":memory:";
+
+export class LocalDb {
+  private connection: Database.Database | null = null;
+  private readonly state = prepared_for(this, (db) => ({
+    read: db.prepare<[string], { value: string }>("SELECT value FROM app_state WHERE key = ?"),
+    write: db.prepare<[string, string, number]>(
+      `INSERT INTO app_state (key, value, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    ),
+  }));
+
+  constructor(private readonly options: LocalDbOptions) {}
+
+  /** The open connection; opens, sets WAL + foreign keys + synchronous=FULL and migrates on first use.
+   *  An open/migration error is thrown to the caller and no connection is kept (next use retries). */
+  get db(): Database.Database {
+    if (this.connection === null) this.connection = this.open();
+    return this.connection;
+  }
+
+  private open(): Database.Database {
+    const { file, log, tenant } = this.options;
+    if (file !== IN_MEMORY) fs.mkdirSync(path.dirname(file), { recursive: true });
+    const db = new Database(file);
+    try {
+      db.pragma("journal_mode = WAL");
+      db.pragma("foreign_keys = ON");
+      // A WAL file reopens at NORMAL, which can lose the last commits on power loss; an acknowledged
+      // sale must survive that, so every open asks for FULL again.
+      db.pragma("synchronous = FULL");
+      migrate(db, { tenant: tenant.session_tenant(), log });
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    log.info("sqlite_open", { file });
+    return db;
+  }
+
+  read_state_value(key: string): string | null {
+    return this.state().read.get(key)?.value ?? null;
+  }
+
+  write_state_value(key: string, value: string): void {
+    this.state().write.run(key, value, this.options.clock.now());
+  }
+
+  close(): void {
+    if (this.connection === null) return;
+    const db = this.connection;
+    this.connection = null;
+    db.close();
+  }
+}
