@@ -1,0 +1,54 @@
+// The terminal settings kept under `settings` in config.json: their keys and defaults, shared with
+// the settings panel through the command surface.
+
+export interface TerminalSettings {
+  printer_type: string;
+  printer_interface: string;
+  printer_ip: string;
+  printer_width: number;
+  receipt_header: string;
+  receipt_footer: string;
+  receipt_show_logo: boolean;
+  scanner_suffix_enter: boolean;
+  auto_start: boolean;
+  sync_interval_sec: number;
+  lock_enabled: boolean;
+  lock_pin: string;
+  lock_after_sec: number;
+  fiscal_provider: string;
+  fiscal_base_url: string;
+  fiscal_token: string;
+  fiscal_terminal: string;
+  fiscal_inn: string;
+  /** Keys the table does not know are kept as stored. */
+  [key: string]: unknown;
+}
+
+/** The lock PIN a fresh installation starts with, until the settings panel changes it. */
+export const DEFAULT_LOCK_PIN = "4826";
+
+export const DEFAULT_TERMINAL_SETTINGS: Readonly<TerminalSettings> = Object.freeze({
+  printer_type: "escpos",
+  printer_interface: "usb",
+  printer_ip: "",
+  printer_width: 80,
+  receipt_header: "",
+  receipt_footer: "Xaridingiz uchun rahmat!",
+  receipt_show_logo: true,
+  scanner_suffix_enter: true,
+  auto_start: true,
+  sync_interval_sec: 15,
+  lock_enabled: true,
+  lock_pin: DEFAULT_LOCK_PIN,
+  lock_after_sec: 30,
+  fiscal_provider: "none",
+  fiscal_base_url: "",
+  fiscal_token: "",
+  fiscal_terminal: "",
+  fiscal_inn: "",
+});
+
+/** A fresh, mutable copy of the defaults. */
+export function default_terminal_settings(): TerminalSettings {
+  return { ...DEFAULT_TERMINAL_SETTINGS };
+}
