@@ -1,5 +1,6 @@
 // Encryption of secrets at rest (the cloud token) with a key that the OS keyring keeps: a random
 // 32-byte key per data dir in the keyring, AES-256-GCM on this side.
+import { spawnSync } from "node:child_process";
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
 import { Entry } from "@napi-rs/keyring";
 import type { CoreLog } from "./log.js";
@@ -38,6 +39,22 @@ export const osKeyring: KeyringBackend = {
   set: (service, account, secret) => new Entry(service, account).setPassword(secret),
 };
 
+/**
+ * Whether a Secret Service answers on the session bus (running or startable on demand). Asked
+ * through dbus-send, which comes with every D-Bus installation.
+ */
+export function secret_service_on_bus(): boolean {
+  for (const method of ["ListNames", "ListActivatableNames"]) {
+    const answer = spawnSync(
+      "dbus-send",
+      ["--session", "--print-reply", "--dest=org.freedesktop.DBus", "/org/freedesktop/DBus", `org.freedesktop.DBus.${method}`],
+      { encoding: "utf8", timeout: 3000 },
+    );
+    if (answer.status === 0 && answer.stdout.includes('"org.freedesktop.secrets"')) return true;
+  }
+  return false;
+}
+
 export const KEYRING_SERVICE = "dorvi-pos";
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -54,6 +71,8 @@ export interface KeyringSecureStorageOptions {
   keyring?: KeyringBackend;
   env?: Readonly<Record<string, string | undefined>>;
   platform?: NodeJS.Platform;
+  /** Linux only: whether the Secret Service is there; default asks the session bus. */
+  secretService?: () => boolean;
 }
 
 export class KeyringSecureStorage implements SecureStorage {
@@ -62,6 +81,7 @@ export class KeyringSecureStorage implements SecureStorage {
   private readonly env: Readonly<Record<string, string | undefined>>;
   private readonly platform: NodeJS.Platform;
   private readonly log: CoreLog | undefined;
+  private readonly secretService: () => boolean;
   /** undefined until the keyring was asked (once per run), null when it did not answer. */
   private key: Buffer | null | undefined;
 
@@ -71,6 +91,7 @@ export class KeyringSecureStorage implements SecureStorage {
     this.env = options.env ?? process.env;
     this.platform = options.platform ?? process.platform;
     this.log = options.log;
+    this.secretService = options.secretService ?? secret_service_on_bus;
   }
 
   available(): boolean {
@@ -107,12 +128,18 @@ export class KeyringSecureStorage implements SecureStorage {
   }
 
   private fetchKey(): Buffer | null {
-    // On Linux the durable keyring is the Secret Service on the session bus. Without a bus the
-    // library falls back to the kernel key store, which forgets the key at reboot and with it
-    // every token encrypted under it.
-    if (this.platform === "linux" && !this.env.DBUS_SESSION_BUS_ADDRESS) {
-      this.unavailable("no session bus");
-      return null;
+    // On Linux the durable keyring is the Secret Service on the session bus. Without it the
+    // library quietly falls back to the kernel key store, which forgets the key at reboot and
+    // with it every token encrypted under it.
+    if (this.platform === "linux") {
+      if (!this.env.DBUS_SESSION_BUS_ADDRESS) {
+        this.unavailable("no session bus");
+        return null;
+      }
+      if (!this.secretService()) {
+        this.unavailable("no secret service on the session bus");
+        return null;
+      }
     }
     try {
       const stored = this.keyring.get(KEYRING_SERVICE, this.account);
