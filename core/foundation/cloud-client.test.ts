@@ -218,6 +218,7 @@ describe("CloudClient without an answer", () => {
     await client.post_json(`${base}/v1/a`, "t", {}, 0);
     await client.post_json(`${base}/v1/a`, "t", {}, 4000);
     await client.post_json_public(`${base}/v1/a`, {}, 0);
+    await client.put_json(`${base}/v1/a`, "t", {}, -5);
     expect(asked).toEqual([PUBLIC_POST_TIMEOUT_MS, PUBLIC_POST_TIMEOUT_MS, 4000]);
     expect(PUBLIC_POST_TIMEOUT_MS).toBe(15_000);
   });

@@ -154,7 +154,8 @@ export class CloudClient {
       for (const [name, value] of call.headers) headers.set(name, value);
       const init: RequestInit = { method: call.method, headers };
       if (call.body !== undefined) init.body = JSON.stringify(call.body);
-      if (call.timeoutMs) init.signal = this.timeouts.signal(call.timeoutMs);
+      // 0, none or a nonsensical limit: no limit of the call's own.
+      if (call.timeoutMs !== undefined && call.timeoutMs > 0) init.signal = this.timeouts.signal(call.timeoutMs);
       const response = await this.fetchFn(call.url, init);
       status = response.status;
       retryAfter = response.headers.get("retry-after");
