@@ -6,3 +6,7 @@ export { UploadQueue } from "./upload-queue.js";
 export type { DueRow, QueueEntityType, QueueOperation, UploadQueueOptions } from "./upload-queue.js";
 export { prepared_for } from "./prepared.js";
 export type { ConnectionSource } from "./prepared.js";
+export { CatalogStore } from "./catalog-store.js";
+export type { ProductRecord } from "./catalog-store.js";
+export { CustomerStore } from "./customer-store.js";
+export type { CustomerRecord, CustomerUploadRecord, NewLocalCustomer } from "./customer-store.js";

@@ -1,0 +1,153 @@
+// CustomerStore: the local copy of the cloud's customer list, which keeps the cashier's offline work:
+// customers created or edited offline stay 'pending' and no download deletes or overwrites them.
+import { randomUUID } from "node:crypto";
+import type { Customer } from "../../contract/catalog-records.js";
+import type { Clock } from "../foundation/clock.js";
+import type { LocalDb } from "./local-db.js";
+import { prepared_for } from "./prepared.js";
+import {
+  optional_number,
+  optional_text,
+  record_of,
+  required_id,
+  required_number,
+  required_text,
+} from "./record-fields.js";
+import type { UploadQueue } from "./upload-queue.js";
+
+/** A customer as listed to the UI. */
+export type CustomerRecord = Customer;
+
+/** What the upload runner sends for a customer create or update. */
+export interface CustomerUploadRecord {
+  id: string;
+  full_name: string;
+  phone: string | null;
+}
+
+export interface NewLocalCustomer {
+  id: string;
+  name: string;
+  phone: string | null;
+}
+
+type CloudCustomerParams = [string, string, string | null, number | null, number, number | null, string, number];
+
+function cloud_customer_params(value: unknown, index: number, updated_at: number): CloudCustomerParams {
+  const what = `customer ${index}`;
+  const c = record_of(value, what);
+  return [
+    required_id(c, what),
+    required_text(c, "name", what),
+    optional_text(c, "phone", what),
+    optional_number(c, "discount_percent", what),
+    required_number(c, "balance", what),
+    optional_number(c, "credit_limit", what),
+    required_text(c, "status", what),
+    updated_at,
+  ];
+}
+
+function check_name_and_phone(name: unknown, phone: unknown): { name: string; phone: string | null } {
+  if (typeof name !== "string") throw new Error("customer name must be a text");
+  if (phone !== null && phone !== undefined && typeof phone !== "string") throw new Error("customer phone must be a text or null");
+  return { name, phone: phone ?? null };
+}
+
+// A null sync_status counts as synced: only an explicit 'pending' protects a row.
+const NOT_PENDING = "(sync_status IS NULL OR sync_status <> 'pending')";
+
+export class CustomerStore {
+  private readonly localDb: LocalDb;
+  private readonly queue: UploadQueue;
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+  private readonly sql;
+
+  constructor(options: { localDb: LocalDb; queue: UploadQueue; clock: Clock; newId?: () => string }) {
+    this.localDb = options.localDb;
+    this.queue = options.queue;
+    this.clock = options.clock;
+    this.newId = options.newId ?? randomUUID;
+    this.sql = prepared_for(options.localDb, (db) => ({
+      deleteSynced: db.prepare(`DELETE FROM customers WHERE ${NOT_PENDING}`),
+      // Kept ids as one JSON parameter, so any list size is one statement.
+      deleteMissingSynced: db.prepare<[string]>(
+        `DELETE FROM customers WHERE ${NOT_PENDING} AND id NOT IN (SELECT value FROM json_each(?))`,
+      ),
+      upsertCloud: db.prepare<CloudCustomerParams>(
+        `INSERT INTO customers (id, name, phone, discount_percent, balance, credit_limit, status, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET
+           name = CASE WHEN customers.sync_status = 'pending' THEN customers.name ELSE excluded.name END,
+           phone = CASE WHEN customers.sync_status = 'pending' THEN customers.phone ELSE excluded.phone END,
+           discount_percent = excluded.discount_percent, balance = excluded.balance,
+           credit_limit = excluded.credit_limit, status = excluded.status, updated_at = excluded.updated_at`,
+      ),
+      insertLocal: db.prepare<[string, string, string | null, number]>(
+        `INSERT INTO customers (id, name, phone, discount_percent, balance, credit_limit, status, sync_status, updated_at)
+         VALUES (?, ?, ?, 0, 0, NULL, 'active', 'pending', ?)`,
+      ),
+      editLocal: db.prepare<[string, string | null, string, number, string]>(
+        "UPDATE customers SET name = ?, phone = ?, sync_status = ?, updated_at = ? WHERE id = ?",
+      ),
+      all: db.prepare<[], CustomerRecord>(
+        "SELECT id, name, phone, discount_percent, balance, credit_limit, status FROM customers ORDER BY name",
+      ),
+      uploadRecord: db.prepare<[string], CustomerUploadRecord>(
+        "SELECT id, name AS full_name, phone FROM customers WHERE id = ?",
+      ),
+      flagSynced: db.prepare<[string]>("UPDATE customers SET sync_status = 'synced' WHERE id = ?"),
+    }));
+  }
+
+  /** Mirrors the cloud list in one transaction; pending rows are neither deleted nor renamed. */
+  replace_customer_cache(customers: readonly unknown[]): void {
+    if (!Array.isArray(customers)) throw new Error("replace_customer_cache: a list of customers is required");
+    const now = this.clock.now();
+    const rows = customers.map((c, i) => cloud_customer_params(c, i, now));
+    const s = this.sql();
+    this.localDb.db.transaction(() => {
+      if (rows.length === 0) s.deleteSynced.run();
+      else s.deleteMissingSynced.run(JSON.stringify(rows.map((r) => r[0])));
+      for (const row of rows) s.upsertCloud.run(...row);
+    })();
+  }
+
+  add_local_customer(name: string, phone: string | null): NewLocalCustomer {
+    const fields = check_name_and_phone(name, phone);
+    const s = this.sql();
+    const id = this.newId();
+    const now = this.clock.now();
+    this.localDb.db.transaction(() => {
+      s.insertLocal.run(id, fields.name, fields.phone, now);
+      this.queue.queue_upload("customer", id, "create", now);
+    })();
+    return { id, ...fields };
+  }
+
+  /** With `queue` set the row turns pending and an update is queued (also for an unknown id, so the
+   *  cloud still hears of the edit); without it the row counts as synced. */
+  edit_local_customer(id: string, name: string, phone: string | null, queue: boolean): void {
+    if (typeof id !== "string" || id === "") throw new Error("customer id must be a non-empty text");
+    const fields = check_name_and_phone(name, phone);
+    const s = this.sql();
+    const now = this.clock.now();
+    this.localDb.db.transaction(() => {
+      s.editLocal.run(fields.name, fields.phone, queue ? "pending" : "synced", now, id);
+      if (queue) this.queue.queue_upload("customer", id, "update", now);
+    })();
+  }
+
+  all_customers(): CustomerRecord[] {
+    return this.sql().all.all();
+  }
+
+  customer_upload_record(id: string): CustomerUploadRecord | null {
+    return this.sql().uploadRecord.get(id) ?? null;
+  }
+
+  flag_customer_synced(id: string): void {
+    this.sql().flagSynced.run(id);
+  }
+}
