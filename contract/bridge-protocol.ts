@@ -1,0 +1,43 @@
+// The frames of the bridge: JSON text frames over one WebSocket at BRIDGE_PATH, stable so that tools
+// and tests can speak it.
+import type { CoreEvents, EventName, OneWayMessages, OneWayName } from "./events.js";
+import type { OperationArgs, OperationName, OperationResult } from "./operations.js";
+
+export const BRIDGE_PATH = "/bridge";
+export const DEFAULT_UI_PORT = 47800;
+/** Close code for a first frame that is not a hello with the right token. */
+export const CLOSE_UNAUTHORIZED = 4401;
+/** Close code for a frame over MAX_FRAME_BYTES. */
+export const CLOSE_TOO_BIG = 1009;
+export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Name of the file in the data dir that holds the full UI address with its token. */
+export const UI_URL_FILE = "ui-url";
+
+/** First frame of a connection. `window` "main" marks the page of the window the core opened. */
+export interface HelloFrame {
+  hello: string;
+  window?: "main";
+}
+
+export interface CallFrame<K extends OperationName = OperationName> {
+  id: number;
+  op: K;
+  args: OperationArgs<K>;
+}
+
+export type ReplyFrame<K extends OperationName = OperationName> =
+  | { id: number; ok: true; result: OperationResult<K> }
+  | { id: number; ok: false; error: string };
+
+export interface SendFrame<K extends OneWayName = OneWayName> {
+  send: K;
+  args: OneWayMessages[K];
+}
+
+export interface EventFrame<K extends EventName = EventName> {
+  event: K;
+  payload: CoreEvents[K];
+}
+
+export type UiToCoreFrame = HelloFrame | CallFrame | SendFrame;
+export type CoreToUiFrame = ReplyFrame | EventFrame;

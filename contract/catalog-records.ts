@@ -1,0 +1,87 @@
+// Records of the local catalog, customers, cashiers, PIN lock, saved carts and the cart journal.
+
+export interface Product {
+  id: string;
+  name: string;
+  barcode: string | null;
+  sku: string | null;
+  category: string | null;
+  price: number;
+  currency: string;
+  vat_rate: number;
+  stock: number;
+  unit: string;
+  spic: string | null;
+  package_code: string | null;
+  units: number | null;
+  weight_g: number | null;
+}
+
+export interface Customer {
+  id: string;
+  name: string;
+  phone: string | null;
+  discount_percent: number | null;
+  balance: number;
+  credit_limit: number | null;
+  status: string;
+}
+
+/** Argument of add_customer. */
+export interface CustomerInput {
+  full_name: string;
+  phone?: string | null;
+}
+
+/** Argument of edit_customer. */
+export interface CustomerEdit extends CustomerInput {
+  id: string;
+}
+
+/** A cached cashier as the UI sees it: never with its PIN hash. */
+export interface Cashier {
+  id: string;
+  name: string;
+  role: string | null;
+  avatar_url: string | null;
+  permissions: string[];
+}
+
+export interface PinLockState {
+  fail_count: number;
+  penalty_level: number;
+  /** Epoch ms; 0 when not locked. */
+  locked_until: number;
+}
+
+/** One saved cart as the UI stores it; the core gives its content no meaning. */
+export interface SavedCart {
+  id: string;
+  [key: string]: unknown;
+}
+
+export interface JournalAppendInput {
+  branch_id: string | null;
+  cart_id: string;
+  type: string;
+  label: string;
+  snapshot_before: string;
+}
+
+export interface JournalAppendResult {
+  id: number;
+  seq: number;
+  created_at: number;
+}
+
+export interface CartEvent {
+  id: number;
+  branch_id: string;
+  cart_id: string;
+  seq: number;
+  type: string;
+  label: string;
+  snapshot_before: string;
+  undone: 0 | 1;
+  created_at: number;
+}

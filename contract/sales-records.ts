@@ -1,0 +1,183 @@
+// Records of sales, refunds, shifts and cash movements as the UI hands them in and gets them back.
+
+/** Fiscal fields of a sale that was registered before it was recorded. */
+export interface SaleFiscalRecord {
+  fiscal_sign?: string | null;
+  receipt_seq?: number | null;
+  terminal_id?: string | null;
+  qr_url?: string | null;
+  fiscal_dt?: string | null;
+  ofd_sent?: boolean | null;
+}
+
+export interface SaleInputLine {
+  product_id: string;
+  name: string;
+  qty: number;
+  /** Effective unit price in so'm, VAT included. */
+  unit_price: number;
+  vat_rate: number;
+  discount?: number | null;
+}
+
+export interface SaleInput {
+  sale_id?: string | null;
+  branch_id: string | null;
+  cashier_id: string | null;
+  receipt_no?: string | null;
+  currency: string;
+  /** "cash", "card", "split" or "credit". */
+  payment_method: string;
+  paid_cash: number;
+  paid_card: number;
+  discount: number;
+  customer_id?: string | null;
+  customer_name?: string | null;
+  customer_phone?: string | null;
+  note?: string | null;
+  items: SaleInputLine[];
+  fiscal?: SaleFiscalRecord | null;
+}
+
+export interface SaleTotals {
+  subtotal: number;
+  vat_total: number;
+  total: number;
+  change: number;
+}
+
+export interface RecordSaleResult {
+  sale_id: string;
+  totals: SaleTotals;
+}
+
+export interface RefundLine {
+  product_id?: string | null;
+  name: string;
+  qty: number;
+  unit_price: number;
+  line_total: number;
+}
+
+export interface RefundInput {
+  original_id: string;
+  receipt_no?: string | null;
+  /** "cash", "card", "click", "payme", "paynet"; empty means the original sale's method. */
+  method?: string | null;
+  items: RefundLine[];
+}
+
+export interface RecordRefundResult {
+  sale_id: string;
+  /** Refunded amount, positive. */
+  total: number;
+}
+
+export interface RecentSaleItem {
+  name: string;
+  qty: number;
+  unit_price: number;
+  line_total: number;
+  discount: number;
+  vat_rate: number;
+}
+
+export interface RecentSale {
+  id: string;
+  receipt_no: string | null;
+  total: number;
+  subtotal: number;
+  discount: number;
+  vat_total: number;
+  currency: string;
+  payment_method: string;
+  paid_cash: number;
+  paid_card: number;
+  change_amount: number;
+  customer_name: string | null;
+  cashier_id: string | null;
+  note: string | null;
+  qr_url: string | null;
+  created_at: number;
+  items: RecentSaleItem[];
+}
+
+export interface ShiftRow {
+  id: string;
+  branch_id: string | null;
+  cashier_id: string | null;
+  cashier_name: string | null;
+  status: "open" | "closed";
+  opened_at: number;
+  closed_at: number | null;
+  open_float: number;
+  expected_cash: number | null;
+  counted_cash: number | null;
+  difference: number | null;
+  currency: string;
+  note: string | null;
+  sync_status: "pending" | "synced";
+}
+
+export interface ShiftSummary {
+  sales_count: number;
+  sales_cash: number;
+  sales_card: number;
+  sales_total: number;
+  refunds_count: number;
+  refunds_cash: number;
+  discount_total: number;
+  cash_in: number;
+  cash_out: number;
+  expected_cash: number;
+}
+
+/** A shift row with its summary laid over it (list_shifts). */
+export type ShiftWithSummary = Omit<ShiftRow, keyof ShiftSummary> & ShiftSummary;
+
+export type CashMovementType = "cash_in" | "cash_out";
+
+export interface CashMovementRow {
+  id: string;
+  shift_id: string;
+  type: CashMovementType;
+  amount: number;
+  reason: string | null;
+  cashier_id: string | null;
+  cashier_name: string | null;
+  created_at: number;
+}
+
+export interface CurrentShift {
+  shift: ShiftRow;
+  summary: ShiftSummary;
+  movements: CashMovementRow[];
+}
+
+export interface BeginShiftInput {
+  branch_id: string | null;
+  cashier_id: string | null;
+  cashier_name: string | null;
+  open_float: number;
+}
+
+export interface EndShiftInput {
+  shift_id: string;
+  counted_cash: number;
+  note?: string | null;
+  branch_name?: string | null;
+  device_name?: string | null;
+}
+
+export interface CashMovementInput {
+  type: CashMovementType;
+  amount: number;
+  reason?: string | null;
+  cashier_id?: string | null;
+  cashier_name?: string | null;
+}
+
+export interface SyncState {
+  pending: number;
+  syncing: boolean;
+}
