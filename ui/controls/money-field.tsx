@@ -1,0 +1,67 @@
+// Money entry with live thousands grouping by ","; it hands on the plain digits.
+import { useEffect, useRef, type KeyboardEvent } from "react";
+import { NumericFormat } from "react-number-format";
+
+export interface MoneyFieldProps {
+  /** Digits only, or empty. */
+  value: string;
+  onChange(digits: string): void;
+  onEnter?(): void;
+  placeholder?: string;
+  suffix?: string;
+  autoFocus?: boolean;
+  id?: string;
+  "aria-label"?: string;
+  disabled?: boolean;
+}
+
+export function MoneyField({
+  value,
+  onChange,
+  onEnter,
+  placeholder = "0",
+  suffix,
+  autoFocus = true,
+  id,
+  disabled,
+  "aria-label": aria_label,
+}: MoneyFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
+
+  function on_key_down(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key === "Enter" && onEnter) {
+      event.preventDefault();
+      onEnter();
+    }
+  }
+
+  return (
+    <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>
+      <NumericFormat
+        getInputRef={input}
+        id={id}
+        className="ui-affix-input"
+        inputMode="numeric"
+        autoComplete="off"
+        value={value}
+        valueIsNumericString
+        thousandSeparator=","
+        decimalScale={0}
+        allowNegative={false}
+        allowLeadingZeros={false}
+        placeholder={placeholder}
+        disabled={disabled}
+        aria-label={aria_label}
+        onValueChange={(values, info) => {
+          // Changes that come from a new `value` prop are the caller's own; only typing is reported.
+          if (info.source === "event") onChange(values.value);
+        }}
+        onKeyDown={on_key_down}
+      />
+      {suffix && <span className="ui-affix-suffix">{suffix}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// Numeric entry that cleans every change before handing it on, with an optional unit inside the field.
+import { useEffect, useRef, type KeyboardEvent } from "react";
+import { clean_numeric_text } from "./numeric-cleaning.js";
+
+export interface NumericFieldProps {
+  value: string;
+  onChange(value: string): void;
+  onEnter?(): void;
+  placeholder?: string;
+  decimal?: boolean;
+  suffix?: string;
+  autoFocus?: boolean;
+  id?: string;
+  "aria-label"?: string;
+  disabled?: boolean;
+}
+
+export function NumericField({
+  value,
+  onChange,
+  onEnter,
+  placeholder,
+  decimal = false,
+  suffix,
+  autoFocus = true,
+  id,
+  disabled,
+  "aria-label": aria_label,
+}: NumericFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
+
+  function on_key_down(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key === "Enter" && onEnter) {
+      event.preventDefault();
+      onEnter();
+    }
+  }
+
+  return (
+    <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>
+      <input
+        ref={input}
+        id={id}
+        className="ui-affix-input"
+        type="text"
+        inputMode={decimal ? "decimal" : "numeric"}
+        autoComplete="off"
+        value={value}
+        placeholder={placeholder}
+        disabled={disabled}
+        aria-label={aria_label}
+        onChange={(event) => onChange(clean_numeric_text(event.target.value, decimal))}
+        onKeyDown={on_key_down}
+      />
+      {suffix && <span className="ui-affix-suffix">{suffix}</span>}
+    </div>
+  );
+}
