@@ -10,3 +10,7 @@ export { CatalogStore } from "./catalog-store.js";
 export type { ProductRecord } from "./catalog-store.js";
 export { CustomerStore } from "./customer-store.js";
 export type { CustomerRecord, CustomerUploadRecord, NewLocalCustomer } from "./customer-store.js";
+export { CashierCache, cashier_record } from "./cashier-cache.js";
+export type { CachedCashier } from "./cashier-cache.js";
+export { PinLock, PIN_LOCK_KEY } from "./pin-lock.js";
+export type { PinStatePayload } from "./pin-lock.js";
