@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PricedLine } from "./sale-totals.js";
 import { sale_totals, stored_line_amounts } from "./sale-totals.js";
-import type { SaleTotals } from "./sale-records.js";
+import type { SaleTotals } from "../../contract/index.js";
 
 const twoLines: PricedLine[] = [
   { qty: 3, unit_price: 1234.5, vat_rate: 12 },

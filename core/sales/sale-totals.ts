@@ -1,7 +1,7 @@
 // Sale arithmetic: line nets, the receipt's totals and the stored line amounts. Nothing here rounds
 // before the end, except where a stored line figure is defined line by line.
 import { round_som } from "./money-rounding.js";
-import type { SaleTotals } from "./sale-records.js";
+import type { SaleTotals } from "../../contract/index.js";
 
 export interface PricedLine {
   qty: number;

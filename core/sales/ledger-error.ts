@@ -1,0 +1,28 @@
+// Domain failures of sales, refunds and shifts, carried as errors whose text is their code.
+
+export type RefundFailureCode = "original_sale_not_found" | "nothing_to_return";
+export type ShiftFailureCode =
+  | "no_open_shift"
+  | "type_invalid"
+  | "amount_invalid"
+  | "cash_out_exceeds"
+  | "shift_not_found"
+  | "shift_already_closed";
+/** Input that does not have the shape of its record: a wrong type, a missing field, a non-finite number. */
+export type InputFailureCode = "sale_input_invalid" | "refund_input_invalid" | "shift_input_invalid" | "limit_invalid";
+export type LedgerFailureCode = RefundFailureCode | ShiftFailureCode | InputFailureCode;
+
+export class LedgerError extends Error {
+  override readonly name = "LedgerError";
+  constructor(
+    readonly code: LedgerFailureCode,
+    /** What exactly was wrong, for input failures; the message then reads "<code>: <detail>". */
+    readonly detail?: string,
+  ) {
+    super(detail === undefined ? code : `${code}: ${detail}`);
+  }
+}
+
+export function is_ledger_error(err: unknown, code?: LedgerFailureCode): err is LedgerError {
+  return err instanceof LedgerError && (code === undefined || err.code === code);
+}

@@ -1,0 +1,385 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Ledgers } from "./test-support/open-ledgers.js";
+import { cash_sale, openLedgers } from "./test-support/open-ledgers.js";
+import type { SaleInput } from "../../contract/index.js";
+import type { SaleItemRow, SaleRow } from "./sale-records.js";
+import { is_ledger_error } from "./ledger-error.js";
+
+let ledgers: Ledgers;
+afterEach(() => ledgers.close());
+
+function saleRow(id: string): SaleRow {
+  return ledgers.db.prepare("SELECT * FROM sales WHERE id = ?").get(id) as SaleRow;
+}
+function itemRows(id: string): SaleItemRow[] {
+  return ledgers.db.prepare("SELECT * FROM sale_items WHERE sale_id = ? ORDER BY rowid").all(id) as SaleItemRow[];
+}
+
+const twoLineSale: SaleInput = cash_sale({
+  receipt_no: "42",
+  paid_cash: 10000,
+  discount: 0.4,
+  items: [
+    { product_id: "p1", name: "Non", qty: 3, unit_price: 1234.5, vat_rate: 12 },
+    { product_id: "p2", name: "Choy", qty: 3, unit_price: 1234.5, vat_rate: 12 },
+  ],
+});
+
+describe("post_sale", () => {
+  it("stores the two-line sale with recomputed totals, rounded lines, stock and one queue row", () => {
+    ledgers = openLedgers();
+    ledgers.add_product("p1", 10);
+    ledgers.add_product("p2", 2);
+    const now = ledgers.clock.now();
+
+    const result = ledgers.sales.post_sale(twoLineSale);
+
+    expect(result.totals).toEqual({ subtotal: 7407, vat_total: 794, total: 7407, change: 2593 });
+    expect(saleRow(result.sale_id)).toMatchObject({
+      subtotal: 7407,
+      vat_total: 794,
+      total: 7407,
+      discount: 0,
+      paid: 10000,
+      change_amount: 2593,
+      receipt_no: "42",
+      status: "completed",
+      sync_status: "pending",
+      created_at: now,
+      shift_id: null,
+      ofd_sent: 0,
+      fiscal_sign: null,
+    });
+    expect(itemRows(result.sale_id).map((i) => i.line_total)).toEqual([3704, 3704]);
+    expect([ledgers.stock_of("p1"), ledgers.stock_of("p2")]).toEqual([7, -1]);
+    expect(ledgers.queue_rows()).toEqual([
+      { entity_type: "sale", entity_id: result.sale_id, operation: "create", created_at: now, tenant_id: "t1" },
+    ]);
+  });
+
+  it.each<{ case: string; input: Partial<SaleInput>; stored: Partial<SaleRow> }>([
+    {
+      case: "cash and card rounded apart, paid rounded from their sum",
+      input: { paid_cash: 5000.5, paid_card: 0.5, payment_method: "split" },
+      stored: { paid_cash: 5001, paid_card: 1, paid: 5001 },
+    },
+    {
+      case: "sale discount above the subtotal kept as given",
+      input: { discount: 9000, paid_cash: 2000, items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 5000, vat_rate: 0 }] },
+      stored: { discount: 9000, total: 0, subtotal: 5000, change_amount: 2000 },
+    },
+    {
+      case: "texts trimmed, blanks stored as none",
+      input: { customer_name: "   ", customer_phone: " +998901234567 ", note: " tez ", customer_id: "cu1" },
+      stored: { customer_name: null, customer_phone: "+998901234567", note: "tez", customer_id: "cu1" },
+    },
+    {
+      case: "fiscal result stored",
+      input: {
+        fiscal: { fiscal_sign: "FS1", receipt_seq: 9, terminal_id: "T1", qr_url: "q", fiscal_dt: "2026-01-15", ofd_sent: true },
+      },
+      stored: { fiscal_sign: "FS1", receipt_seq: 9, terminal_id: "T1", qr_url: "q", fiscal_dt: "2026-01-15", ofd_sent: 1 },
+    },
+    {
+      case: "fiscal fields absent stored as none",
+      input: { fiscal: { fiscal_sign: "FS2" } },
+      stored: { fiscal_sign: "FS2", receipt_seq: null, qr_url: null, ofd_sent: 0 },
+    },
+    {
+      case: "no lines: all totals 0",
+      input: { items: [] },
+      stored: { subtotal: 0, total: 0, vat_total: 0, change_amount: 0 },
+    },
+  ])("$case", ({ input, stored }) => {
+    ledgers = openLedgers();
+    const { sale_id } = ledgers.sales.post_sale(cash_sale(input));
+    expect(saleRow(sale_id)).toMatchObject(stored);
+  });
+
+  it("records the sale under the given id and in the shift open now", () => {
+    ledgers = openLedgers();
+    const shift = ledgers.shifts.start_shift({ branch_id: "b1", cashier_id: "c1", cashier_name: "Aziz", open_float: 0 });
+    const { sale_id } = ledgers.sales.post_sale(cash_sale({ sale_id: "credit-doc-1" }));
+    expect(sale_id).toBe("credit-doc-1");
+    expect(saleRow(sale_id).shift_id).toBe(shift.id);
+  });
+
+  it("raises stock for a negative quantity and ignores unknown products", () => {
+    ledgers = openLedgers();
+    ledgers.add_product("p1", 5);
+    const { sale_id } = ledgers.sales.post_sale(
+      cash_sale({
+        items: [
+          { product_id: "p1", name: "Non", qty: -2, unit_price: 700, vat_rate: 0 },
+          { product_id: "gone", name: "Old", qty: 1, unit_price: 700, vat_rate: 0 },
+        ],
+      }),
+    );
+    expect(ledgers.stock_of("p1")).toBe(7);
+    expect(itemRows(sale_id).map((i) => [i.product_id, i.qty, i.line_total])).toEqual([
+      ["p1", -2, 0],
+      ["gone", 1, 700],
+    ]);
+  });
+
+  describe("a failure leaves nothing behind", () => {
+    type Fixture = { case: string; newId?: () => string; arrange?: (l: Ledgers) => void; input: SaleInput; error: RegExp };
+    const line = (product_id: string) => ({ product_id, name: "Non", qty: 2, unit_price: 1000, vat_rate: 12 });
+    it.each<Fixture>([
+      {
+        case: "a duplicate sale id",
+        arrange: (l) => l.sales.post_sale(cash_sale({ sale_id: "s1", items: [line("p1")] })),
+        input: cash_sale({ sale_id: "s1", items: [line("p1"), line("p2")] }),
+        error: /UNIQUE constraint failed: sales\.id/,
+      },
+      {
+        case: "a line without a product id",
+        input: cash_sale({ items: [line("p1"), { ...line("p2"), product_id: undefined as unknown as string }] }),
+        error: /sale_input_invalid: items\.1\.product_id/,
+      },
+      {
+        case: "a line without a name",
+        input: cash_sale({ items: [line("p1"), { ...line("p2"), name: null as unknown as string }] }),
+        error: /sale_input_invalid: items\.1\.name/,
+      },
+      {
+        // The sale row and the first line are already written when the second line is refused.
+        case: "a line insert failing half-way",
+        newId: () => "same-id",
+        input: cash_sale({ sale_id: "s2", items: [line("p1"), line("p2")] }),
+        error: /UNIQUE constraint failed: sale_items\.id/,
+      },
+      {
+        // Lines and stock changes are written when the queue row fails.
+        case: "the queue row failing last",
+        arrange: (l) => {
+          l.tenant.session_tenant = () => {
+            throw new Error("configuration unreadable");
+          };
+        },
+        input: cash_sale({ items: [line("p1"), line("p2")] }),
+        error: /configuration unreadable/,
+      },
+    ])("$case", ({ newId, arrange, input, error }) => {
+      ledgers = openLedgers({ newId });
+      ledgers.add_product("p1", 10);
+      ledgers.add_product("p2", 10);
+      arrange?.(ledgers);
+      const before = { counts: ledgers.counts(), stock: [ledgers.stock_of("p1"), ledgers.stock_of("p2")] };
+
+      expect(() => ledgers.sales.post_sale(input)).toThrow(error);
+
+      expect({ counts: ledgers.counts(), stock: [ledgers.stock_of("p1"), ledgers.stock_of("p2")] }).toEqual(before);
+    });
+  });
+
+  it.each<{ case: string; patch: Record<string, unknown>; field: string }>([
+    { case: "a quantity that is not a number", patch: { qty: "3" }, field: "items.0.qty" },
+    { case: "an infinite price", patch: { unit_price: Infinity }, field: "items.0.unit_price" },
+    { case: "a negative VAT rate", patch: { vat_rate: -100 }, field: "items.0.vat_rate" },
+  ])("refuses $case with a typed error naming the field", ({ patch, field }) => {
+    ledgers = openLedgers();
+    const input = cash_sale({ items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 1, vat_rate: 0, ...patch } as never] });
+    let caught: unknown;
+    try {
+      ledgers.sales.post_sale(input);
+    } catch (err) {
+      caught = err;
+    }
+    expect(is_ledger_error(caught, "sale_input_invalid")).toBe(true);
+    expect((caught as Error).message).toContain(field);
+    expect(ledgers.counts().sales).toBe(0);
+  });
+});
+
+describe("recent_sales", () => {
+  it("is empty on an empty ledger", () => {
+    ledgers = openLedgers();
+    expect(ledgers.sales.recent_sales(50)).toEqual([]);
+  });
+
+  it("lists sales and refunds newest first with their lines and no product ids", () => {
+    ledgers = openLedgers();
+    const first = ledgers.sales.post_sale(twoLineSale);
+    ledgers.clock.advance(1000);
+    const second = ledgers.sales.post_sale(cash_sale({ receipt_no: "43" }));
+    ledgers.clock.advance(1000);
+    const refund = ledgers.sales.post_refund({
+      original_id: first.sale_id,
+      receipt_no: "44",
+      method: "",
+      items: [{ product_id: null, name: "Non", qty: 1, unit_price: 1234.5, line_total: 1234.5 }],
+    });
+
+    const listed = ledgers.sales.recent_sales(50);
+
+    expect(listed.map((s) => [s.id, s.total])).toEqual([
+      [refund.sale_id, -1235],
+      [second.sale_id, 0],
+      [first.sale_id, 7407],
+    ]);
+    expect(listed[2]!.items).toEqual([
+      { name: "Non", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, vat_rate: 12 },
+      { name: "Choy", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, vat_rate: 12 },
+    ]);
+    expect(Object.keys(listed[2]!)).toEqual([
+      "id", "receipt_no", "total", "subtotal", "discount", "vat_total", "currency", "payment_method", "paid_cash",
+      "paid_card", "change_amount", "customer_name", "cashier_id", "note", "qr_url", "created_at", "items",
+    ]);
+    expect(ledgers.sales.recent_sales(1).map((s) => s.id)).toEqual([refund.sale_id]);
+  });
+
+  it("refuses a negative limit instead of listing everything", () => {
+    ledgers = openLedgers();
+    expect(() => ledgers.sales.recent_sales(-1)).toThrow(/limit_invalid/);
+  });
+});
+
+describe("sale_upload_record", () => {
+  it("carries every column, the cached cashier's name and the lines with product ids", () => {
+    ledgers = openLedgers();
+    ledgers.db.prepare("INSERT INTO cashiers (id, name) VALUES ('c1', 'Dilnoza')").run();
+    const { sale_id } = ledgers.sales.post_sale(twoLineSale);
+
+    const record = ledgers.sales.sale_upload_record(sale_id);
+
+    expect(record).toEqual({
+      ...saleRow(sale_id),
+      cashier_name: "Dilnoza",
+      items: [
+        { product_id: "p1", name: "Non", qty: 3, unit_price: 1234.5, vat_rate: 12, discount: 0, line_total: 3704 },
+        { product_id: "p2", name: "Choy", qty: 3, unit_price: 1234.5, vat_rate: 12, discount: 0, line_total: 3704 },
+      ],
+    });
+  });
+
+  it("gives no cashier name for an uncached cashier and none for an unknown sale", () => {
+    ledgers = openLedgers();
+    const { sale_id } = ledgers.sales.post_sale(cash_sale({ cashier_id: "nobody" }));
+    expect(ledgers.sales.sale_upload_record(sale_id)?.cashier_name).toBeNull();
+    expect(ledgers.sales.sale_upload_record("missing")).toBeNull();
+  });
+});
+
+describe("post_refund", () => {
+  const refundLines = [
+    { product_id: "p1", name: "Non", qty: 2, unit_price: 6250, line_total: 12500 },
+    { product_id: null, name: "Choy", qty: 1, unit_price: 3000, line_total: 3000 },
+  ];
+
+  function originalSale(payment_method: string, overrides: Partial<SaleInput> = {}): string {
+    return ledgers.sales.post_sale(cash_sale({ receipt_no: "17", payment_method, cashier_id: "c-original", ...overrides })).sale_id;
+  }
+
+  it("records the return of receipt 17 as one negative row with negative lines and one queue row", () => {
+    ledgers = openLedgers();
+    ledgers.add_product("p1", 0);
+    const original = originalSale("cash");
+    const queuedBefore = ledgers.queue_rows().length;
+    ledgers.clock.advance(60_000);
+
+    const result = ledgers.sales.post_refund({ original_id: original, receipt_no: "18", method: "", items: refundLines });
+
+    expect(result.total).toBe(15500);
+    expect(saleRow(result.sale_id)).toMatchObject({
+      total: -15500,
+      subtotal: -15500,
+      paid: -15500,
+      paid_cash: -15500,
+      paid_card: 0,
+      discount: 0,
+      vat_total: 0,
+      change_amount: 0,
+      payment_method: "cash",
+      note: "qaytarish: №17",
+      receipt_no: "18",
+      currency: "UZS",
+      branch_id: "b1",
+      cashier_id: "c-original",
+      customer_name: null,
+      customer_id: null,
+      ofd_sent: 0,
+      created_at: ledgers.clock.now(),
+    });
+    expect(itemRows(result.sale_id).map((i) => [i.product_id, i.qty, i.line_total, i.vat_rate, i.discount])).toEqual([
+      ["p1", -2, -12500, 0, 0],
+      [null, -1, -3000, 0, 0],
+    ]);
+    expect(ledgers.stock_of("p1")).toBe(2);
+    expect(ledgers.queue_rows().slice(queuedBefore)).toEqual([
+      { entity_type: "sale", entity_id: result.sale_id, operation: "create", created_at: ledgers.clock.now(), tenant_id: "t1" },
+    ]);
+  });
+
+  it.each<{ original: string; method: string | null; payment_method: string; paid_cash: number; paid_card: number }>([
+    { original: "cash", method: "", payment_method: "cash", paid_cash: -15500, paid_card: 0 },
+    { original: "cash", method: "payme", payment_method: "payme", paid_cash: 0, paid_card: -15500 },
+    { original: "card", method: null, payment_method: "card", paid_cash: 0, paid_card: -15500 },
+    { original: "split", method: "", payment_method: "split", paid_cash: -15500, paid_card: 0 },
+    { original: "credit", method: "", payment_method: "credit", paid_cash: -15500, paid_card: 0 },
+    { original: "cash", method: "click", payment_method: "click", paid_cash: 0, paid_card: -15500 },
+    { original: "", method: "", payment_method: "cash", paid_cash: -15500, paid_card: 0 },
+  ])("original $original, method '$method': paid as $payment_method", ({ original, method, ...expected }) => {
+    ledgers = openLedgers();
+    const id = originalSale(original);
+    const { sale_id } = ledgers.sales.post_refund({ original_id: id, receipt_no: "18", method, items: refundLines });
+    expect(saleRow(sale_id)).toMatchObject(expected);
+  });
+
+  it("takes the sign off quantities and counts in the shift open now, not the original's", () => {
+    ledgers = openLedgers();
+    ledgers.add_product("p1", 0);
+    const firstShift = ledgers.shifts.start_shift({ branch_id: "b1", cashier_id: "c1", cashier_name: "A", open_float: 0 });
+    const original = ledgers.sales.post_sale(cash_sale({ cashier_id: "c1" })).sale_id;
+    ledgers.shifts.finish_shift({ shift_id: firstShift.id, counted_cash: 0 });
+    const now = ledgers.shifts.start_shift({ branch_id: "b1", cashier_id: "c2", cashier_name: "B", open_float: 0 });
+
+    const { sale_id } = ledgers.sales.post_refund({
+      original_id: original,
+      items: [{ product_id: "p1", name: "Non", qty: -2, unit_price: 500, line_total: 1000 }],
+    });
+
+    expect(saleRow(sale_id)).toMatchObject({ shift_id: now.id, cashier_id: "c1", note: "qaytarish: №", receipt_no: null });
+    expect(itemRows(sale_id)[0]!.qty).toBe(-2);
+    expect(ledgers.stock_of("p1")).toBe(2);
+  });
+
+  it.each<{ case: string; original_id?: string; items: typeof refundLines; code: string }>([
+    { case: "an unknown original", original_id: "missing", items: refundLines, code: "original_sale_not_found" },
+    {
+      case: "lines that round to nothing",
+      items: [
+        { product_id: "p1", name: "Non", qty: 1, unit_price: 0.2, line_total: 0.2 },
+        { product_id: "p1", name: "Non", qty: 1, unit_price: 0.2, line_total: 0.2 },
+      ],
+      code: "nothing_to_return",
+    },
+    { case: "no lines", items: [], code: "nothing_to_return" },
+  ])("fails on $case with $code and writes nothing", ({ original_id, items, code }) => {
+    ledgers = openLedgers();
+    ledgers.add_product("p1", 5);
+    const id = originalSale("cash");
+    const before = { counts: ledgers.counts(), stock: ledgers.stock_of("p1") };
+    let caught: unknown;
+    try {
+      ledgers.sales.post_refund({ original_id: original_id ?? id, items });
+    } catch (err) {
+      caught = err;
+    }
+    expect(is_ledger_error(caught) && caught.code).toBe(code);
+    expect((caught as Error).message).toBe(code);
+    expect({ counts: ledgers.counts(), stock: ledgers.stock_of("p1") }).toEqual(before);
+  });
+
+  it("rolls back lines and stock when the queue row fails", () => {
+    ledgers = openLedgers();
+    ledgers.add_product("p1", 5);
+    const id = originalSale("cash");
+    const before = { counts: ledgers.counts(), stock: ledgers.stock_of("p1") };
+    ledgers.tenant.session_tenant = () => {
+      throw new Error("configuration unreadable");
+    };
+    expect(() => ledgers.sales.post_refund({ original_id: id, items: refundLines })).toThrow(/configuration unreadable/);
+    expect({ counts: ledgers.counts(), stock: ledgers.stock_of("p1") }).toEqual(before);
+  });
+});

@@ -1,0 +1,152 @@
+// SalesLedger: records sales and refunds, each in one transaction with its lines, its stock changes
+// and its upload-queue row, and reads them back for the sales history and the upload.
+import { randomUUID } from "node:crypto";
+import type { Clock } from "../foundation/clock.js";
+import type { LocalDb, UploadQueue } from "../db/index.js";
+import { prepared_for } from "../db/index.js";
+import { LedgerError } from "./ledger-error.js";
+import { checked_refund_input, checked_sale_input } from "./record-input.js";
+import type { RefundOriginal } from "./refund-plan.js";
+import { refund_write } from "./refund-plan.js";
+import { row_limit } from "./row-limit.js";
+import type {
+  RecentSale,
+  RecentSaleItem,
+  RecordRefundResult,
+  RecordSaleResult,
+  RefundInput,
+  SaleInput,
+} from "../../contract/index.js";
+import type { SaleItemRow, SaleRow, SaleUploadItem, SaleUploadRecord } from "./sale-records.js";
+import type { SaleWrite } from "./sale-row.js";
+import { sale_write } from "./sale-row.js";
+import type { OpenShiftSource } from "./shift-ledger.js";
+
+export interface SalesLedgerOptions {
+  localDb: LocalDb;
+  queue: UploadQueue;
+  /** The shift sales and refunds count towards (ShiftLedger). */
+  shifts: OpenShiftSource;
+  clock: Clock;
+  newId?: () => string;
+}
+
+/** Every column of a `sales` row; a record, so a column added to SaleRow cannot be left out here. */
+const SALE_COLUMNS = Object.keys({
+  id: 1, branch_id: 1, cashier_id: 1, status: 1, subtotal: 1, discount: 1, vat_total: 1, total: 1, currency: 1,
+  payment_method: 1, paid: 1, paid_cash: 1, paid_card: 1, change_amount: 1, customer_name: 1, customer_phone: 1,
+  note: 1, sync_status: 1, created_at: 1, receipt_no: 1, fiscal_sign: 1, receipt_seq: 1, terminal_id: 1, qr_url: 1,
+  fiscal_dt: 1, ofd_sent: 1, customer_id: 1, shift_id: 1,
+} satisfies Record<keyof SaleRow, 1>);
+
+const ITEM_COLUMNS = Object.keys({
+  id: 1, sale_id: 1, product_id: 1, name: 1, qty: 1, unit_price: 1, vat_rate: 1, discount: 1, line_total: 1,
+} satisfies Record<keyof SaleItemRow, 1>);
+
+function insert_sql(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map((c) => "@" + c).join(", ")})`;
+}
+
+/** The queries run for every listing or upload, kept apart so their index use can be checked. */
+export const SALES_HOT_QUERIES = {
+  recent_sales: `SELECT id, receipt_no, total, subtotal, discount, vat_total, currency, payment_method, paid_cash,
+                        paid_card, change_amount, customer_name, cashier_id, note, qr_url, created_at
+                   FROM sales
+                  WHERE status = 'completed'
+                  ORDER BY created_at DESC, rowid DESC
+                  LIMIT ?`,
+  recent_sale_lines: `SELECT name, qty, unit_price, line_total, discount, vat_rate
+                        FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
+  upload_lines: `SELECT product_id, name, qty, unit_price, vat_rate, discount, line_total
+                   FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
+} as const;
+
+type RecentSaleRow = Omit<RecentSale, "items">;
+type SaleUploadRow = Omit<SaleUploadRecord, "items">;
+
+export class SalesLedger {
+  private readonly localDb: LocalDb;
+  private readonly queue: UploadQueue;
+  private readonly shifts: OpenShiftSource;
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+  private readonly sql;
+
+  constructor(options: SalesLedgerOptions) {
+    this.localDb = options.localDb;
+    this.queue = options.queue;
+    this.shifts = options.shifts;
+    this.clock = options.clock;
+    this.newId = options.newId ?? randomUUID;
+    this.sql = prepared_for(options.localDb, (db) => ({
+      insertSale: db.prepare<SaleRow>(insert_sql("sales", SALE_COLUMNS)),
+      insertItem: db.prepare<SaleItemRow>(insert_sql("sale_items", ITEM_COLUMNS)),
+      changeStock: db.prepare<[number, string]>("UPDATE products SET stock = stock + ? WHERE id = ?"),
+      original: db.prepare<[string], RefundOriginal>(
+        "SELECT branch_id, cashier_id, currency, payment_method, receipt_no FROM sales WHERE id = ?",
+      ),
+      recent: db.prepare<[number], RecentSaleRow>(SALES_HOT_QUERIES.recent_sales),
+      recentItems: db.prepare<[string], RecentSaleItem>(SALES_HOT_QUERIES.recent_sale_lines),
+      uploadSale: db.prepare<[string], SaleUploadRow>(
+        `SELECT s.*, c.name AS cashier_name
+           FROM sales s LEFT JOIN cashiers c ON c.id = s.cashier_id
+          WHERE s.id = ?`,
+      ),
+      uploadItems: db.prepare<[string], SaleUploadItem>(SALES_HOT_QUERIES.upload_lines),
+    }));
+  }
+
+  /** Records a sale with totals recomputed from its lines. Any failing statement (a duplicate id
+   *  among them) rolls the whole sale back: no row, no line, no stock change, no queue row. */
+  post_sale(input: SaleInput): RecordSaleResult {
+    const sale = checked_sale_input(input);
+    return this.localDb.db.transaction((): RecordSaleResult => {
+      const sale_id = sale.sale_id ?? this.newId();
+      const now = this.clock.now();
+      const write = sale_write(sale, { sale_id, shift_id: this.shifts.open_shift_id(), now, newId: this.newId });
+      this.store(write, now);
+      return { sale_id, totals: write.totals };
+    })();
+  }
+
+  /** Records a return as a sale with negative amounts, counted in the shift open now. */
+  post_refund(input: RefundInput): RecordRefundResult {
+    const refund = checked_refund_input(input);
+    return this.localDb.db.transaction((): RecordRefundResult => {
+      const original = this.sql().original.get(refund.original_id);
+      if (!original) throw new LedgerError("original_sale_not_found");
+      const now = this.clock.now();
+      const write = refund_write(refund, original, {
+        shift_id: this.shifts.open_shift_id(),
+        now,
+        newId: this.newId,
+      });
+      this.store(write, now);
+      return { sale_id: write.sale.id, total: write.total };
+    })();
+  }
+
+  /** Completed sales and refunds, newest first, each with its lines in recorded order. */
+  recent_sales(limit: number): RecentSale[] {
+    const statements = this.sql();
+    return statements.recent
+      .all(row_limit(limit))
+      .map((row) => ({ ...row, items: statements.recentItems.all(row.id) }));
+  }
+
+  sale_upload_record(sale_id: string): SaleUploadRecord | null {
+    const statements = this.sql();
+    const row = statements.uploadSale.get(sale_id);
+    return row ? { ...row, items: statements.uploadItems.all(sale_id) } : null;
+  }
+
+  /** Writes the rows of a sale or refund and its queue row; runs inside the caller's transaction. */
+  private store(write: SaleWrite, now: number): void {
+    const statements = this.sql();
+    statements.insertSale.run(write.sale);
+    for (const item of write.items) statements.insertItem.run(item);
+    // An unknown product id changes nothing; stock may go below zero.
+    for (const change of write.stock) statements.changeStock.run(change.delta, change.product_id);
+    this.queue.queue_upload("sale", write.sale.id, "create", now);
+  }
+}
