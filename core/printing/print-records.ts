@@ -49,7 +49,7 @@ export interface ReceiptDesignLine {
 
 /** The back office's receipt design, stored as it was downloaded; every field is read defensively. */
 export interface ReceiptDesign {
-  version: string | number;
+  version?: string | number;
   template_id?: string;
   paper_width?: number;
   options?: Record<string, unknown>;

@@ -1,6 +1,9 @@
-// Sample inputs shared by the printing tests, in local time so the printed dates do not depend on
-// the machine's time zone.
+// Test material shared by the printing tests: sample inputs (in local time, so printed dates do not
+// depend on the machine's time zone), printers listening on loopback, and hand-driven timers.
+import net from "node:net";
+import type { RequestTimeouts } from "../foundation/cloud-client.js";
 import type { ReceiptDesign, ReceiptPrintInput, ZReportInput } from "./print-records.js";
+import type { Timers } from "./printer-socket.js";
 
 export const SALE_TIME = new Date(2026, 0, 15, 9, 5).getTime();
 
@@ -116,4 +119,107 @@ export function closed_shift(): ZReportInput {
     currency: "UZS",
     note: "Smena yakuni",
   };
+}
+
+/** A receipt printer on 127.0.0.1: keeps the bytes of every connection, or stalls without reading. */
+export interface TestPrinter {
+  port: number;
+  /** Bytes of each finished connection, in the order they were opened. */
+  jobs: Buffer[];
+  /** Connections open right now. */
+  open: number;
+  /** Resolves when `n` connections have been closed by the sender. */
+  jobs_done(n: number): Promise<Buffer[]>;
+  close(): Promise<void>;
+}
+
+export async function start_test_printer(options: { host?: string; port?: number; stall?: boolean } = {}): Promise<TestPrinter> {
+  const sockets = new Set<net.Socket>();
+  const waiters: { n: number; resolve: (jobs: Buffer[]) => void }[] = [];
+  let opened = 0;
+  let finished = 0;
+  const printer: TestPrinter = {
+    port: 0,
+    jobs: [],
+    open: 0,
+    jobs_done: (n) =>
+      new Promise((resolve) => {
+        if (finished >= n) resolve(printer.jobs);
+        else waiters.push({ n, resolve });
+      }),
+    close: () =>
+      new Promise((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    printer.open += 1;
+    const index = opened++;
+    const chunks: Buffer[] = [];
+    if (options.stall) socket.pause();
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      sockets.delete(socket);
+      printer.open -= 1;
+      printer.jobs[index] = Buffer.concat(chunks);
+      finished += 1;
+      for (const w of waiters.filter((x) => finished >= x.n)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(printer.jobs);
+      }
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolve());
+  });
+  printer.port = (server.address() as net.AddressInfo).port;
+  return printer;
+}
+
+/** A port on 127.0.0.1 where nothing listens: taken from the system, then released. */
+export async function closed_port(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Timers that fire only when the test says so. */
+export class ManualTimers implements Timers {
+  readonly pending = new Map<number, { fn: () => void; ms: number }>();
+  private next = 1;
+  set(fn: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.pending.set(id, { fn, ms });
+    return id;
+  }
+  clear(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  /** Fires every pending timer. */
+  fire_all(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const t of due) t.fn();
+  }
+}
+
+/** Time limits the test ends by hand, recording what each caller asked for. */
+export class ManualTimeouts implements RequestTimeouts {
+  readonly asked: number[] = [];
+  private readonly controllers: AbortController[] = [];
+  signal(ms: number): AbortSignal {
+    this.asked.push(ms);
+    const c = new AbortController();
+    this.controllers.push(c);
+    return c.signal;
+  }
+  expire_all(): void {
+    for (const c of this.controllers) c.abort(new DOMException("The operation timed out.", "TimeoutError"));
+  }
 }
