@@ -14,3 +14,5 @@ export { CashierCache, cashier_record } from "./cashier-cache.js";
 export type { CachedCashier } from "./cashier-cache.js";
 export { PinLock, PIN_LOCK_KEY } from "./pin-lock.js";
 export type { PinStatePayload } from "./pin-lock.js";
+export { SavedCarts, carts_key } from "./saved-carts.js";
+export { CartJournal } from "./cart-journal.js";

@@ -1,0 +1,35 @@
+// SavedCarts: a branch's open carts as one JSON value in app_state, so that they survive a restart.
+// The core stores and returns the list as the UI gave it.
+import { branch_of } from "./cart-arguments.js";
+import type { LocalDb } from "./local-db.js";
+
+export function carts_key(branch_id: unknown): string {
+  return `carts:${branch_of(branch_id)}`;
+}
+
+export class SavedCarts {
+  private readonly localDb: LocalDb;
+
+  constructor(options: { localDb: LocalDb }) {
+    this.localDb = options.localDb;
+  }
+
+  /** The stored list, or null when nothing (or nothing readable) is stored. */
+  load_carts(branch_id: unknown): unknown {
+    const text = this.localDb.read_state_value(carts_key(branch_id));
+    if (text === null || text === "") return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Replaces the branch's value; an absent list is stored as an empty one. */
+  store_carts(branch_id: unknown, carts: unknown): void {
+    // Serialised before anything is written: a value JSON cannot hold fails here and keeps the old one.
+    const text = JSON.stringify(carts ?? []) as string | undefined;
+    if (text === undefined) throw new Error("store_carts: the carts value cannot be stored as JSON");
+    this.localDb.write_state_value(carts_key(branch_id), text);
+  }
+}
