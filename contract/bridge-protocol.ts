@@ -10,6 +10,9 @@ export const CLOSE_UNAUTHORIZED = 4401;
 /** Close code for a frame over MAX_FRAME_BYTES. */
 export const CLOSE_TOO_BIG = 1009;
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Keys of the UI address's fragment: the bridge token, and "main" for the window the core opened. */
+export const UI_FRAGMENT_TOKEN = "token";
+export const UI_FRAGMENT_WINDOW = "window";
 /** Name of the file in the data dir that holds the full UI address with its token. */
 export const UI_URL_FILE = "ui-url";
 
@@ -27,7 +30,9 @@ export interface CallFrame<K extends OperationName = OperationName> {
 
 export type ReplyFrame<K extends OperationName = OperationName> =
   | { id: number; ok: true; result: OperationResult<K> }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string }
+  /** Answer to a frame whose id could not be read (malformed JSON, not a call). */
+  | { id: null; ok: false; error: string };
 
 export interface SendFrame<K extends OneWayName = OneWayName> {
   send: K;

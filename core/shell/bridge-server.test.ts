@@ -1,0 +1,185 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+import { afterEach, describe, expect, it } from "vitest";
+import { format_log_line } from "../foundation/log.js";
+import type { BridgeHarness } from "./test-support/bridge-harness.js";
+import { TEST_TOKEN, close_code, next_message, raw_socket, start_bridge } from "./test-support/bridge-harness.js";
+
+let harness: BridgeHarness | null = null;
+const dirs: string[] = [];
+afterEach(async () => {
+  await harness?.close();
+  harness = null;
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function echo_bridge(): Promise<BridgeHarness> {
+  harness = await start_bridge((surface) => {
+    surface.register("count_unsent", () => 7);
+    surface.register("open_link", (args) => ({ ok: false, message: `echo:${String(args[0])}` }));
+    surface.register("list_recent_sales", (args) => {
+      if (args[0] === "boom") throw new Error("database is locked");
+      return [];
+    });
+  });
+  return harness;
+}
+
+function http_get(port: number, pathName: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port, path: pathName, headers: { Host: host } }, (res) => {
+      let body = "";
+      res.on("data", (d: Buffer) => (body += d.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+function upgrade_status(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers });
+    ws.on("unexpected-response", (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on("open", () => {
+      resolve(101);
+      ws.close();
+    });
+    ws.on("error", () => resolve(-1));
+  });
+}
+
+describe("bridge server", () => {
+  it("answers calls through the typed client, failing calls with their error text", async () => {
+    const h = await echo_bridge();
+    const client = h.client();
+    expect(await client.call("count_unsent")).toBe(7);
+    expect(await client.call("open_link", "x")).toEqual({ ok: false, message: "echo:x" });
+    await expect(client.call("list_recent_sales", "boom" as unknown as number)).rejects.toThrow("database is locked");
+  });
+
+  it("closes a connection with a wrong token or without a hello with 4401, and keeps serving the others", async () => {
+    const h = await echo_bridge();
+    const wrong = await raw_socket(h.bridge_url(), "not-the-token");
+    expect(await close_code(wrong)).toBe(4401);
+    const noHello = new WebSocket(h.bridge_url());
+    await new Promise((r) => noHello.once("open", r));
+    noHello.send(JSON.stringify({ id: 1, op: "count_unsent", args: [] }));
+    expect(await close_code(noHello)).toBe(4401);
+    const prefix = await raw_socket(h.bridge_url(), TEST_TOKEN.slice(0, -1));
+    expect(await close_code(prefix)).toBe(4401);
+    expect(await h.client().call("count_unsent")).toBe(7);
+  });
+
+  it.each([
+    { name: "foreign Origin", headers: { Origin: "http://evil.example" }, status: 403 },
+    { name: "foreign Host", headers: { Host: "evil.example:80" }, status: 403 },
+    { name: "own Origin", headers: { Origin: "ORIGIN" }, status: 101 },
+  ])("upgrade with $name → $status", async ({ headers, status }) => {
+    const h = await echo_bridge();
+    const fixed = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === "ORIGIN" ? h.server.origin() : v]));
+    expect(await upgrade_status(h.bridge_url(), fixed)).toBe(status);
+    expect(await h.client().call("count_unsent")).toBe(7);
+  });
+
+  it("answers malformed, unknown and oversized frames with an error reply and keeps the connection", async () => {
+    const h = await echo_bridge();
+    const ws = await raw_socket(h.bridge_url());
+    const cases: { frame: string; expected: object }[] = [
+      { frame: "{not json", expected: { id: null, ok: false, error: expect.stringContaining("malformed_frame") } },
+      { frame: "[1,2]", expected: { id: null, ok: false, error: expect.stringContaining("malformed_frame") } },
+      { frame: JSON.stringify({ id: 3, op: "no_such_op", args: [] }), expected: { id: 3, ok: false, error: "unknown_operation: no_such_op" } },
+      { frame: JSON.stringify({ id: 4, op: "count_unsent", args: "x" }), expected: { id: 4, ok: false, error: expect.stringContaining("args") } },
+      {
+        frame: JSON.stringify({ id: 5, op: "open_link", args: ["x".repeat(1024 * 1024)] }),
+        expected: { id: 5, ok: false, error: expect.stringContaining("frame_too_large") },
+      },
+    ];
+    for (const { frame, expected } of cases) {
+      const reply = next_message(ws);
+      ws.send(frame);
+      expect(await reply).toEqual(expected);
+    }
+    const reply = next_message(ws);
+    ws.send(JSON.stringify({ id: 6, op: "count_unsent", args: [] }));
+    expect(await reply).toEqual({ id: 6, ok: true, result: 7 });
+    ws.close();
+  });
+
+  it("closes a connection whose frame is over the hard limit without stopping the server", async () => {
+    const h = await echo_bridge();
+    const ws = await raw_socket(h.bridge_url());
+    const closed = close_code(ws);
+    ws.send("x".repeat(9 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+    expect(await h.client().call("count_unsent")).toBe(7);
+  });
+
+  it("gives each of 10,000 interleaved calls from two clients its own reply", async () => {
+    harness = await start_bridge((surface) => {
+      // Half the answers come later than the others, so the replies leave out of order.
+      surface.register("open_link", async (args) => {
+        const n = Number(args[0]);
+        if (n % 2) await new Promise((r) => setImmediate(r));
+        return { ok: false, message: String(n) };
+      });
+    });
+    const a = harness.client();
+    const b = harness.client();
+    const calls: Promise<boolean>[] = [];
+    for (let i = 0; i < 10_000; i++) {
+      const client = i % 2 ? a : b;
+      calls.push(client.call("open_link", String(i)).then((r) => !r.ok && r.message === String(i)));
+    }
+    const results = await Promise.all(calls);
+    expect(results.filter(Boolean).length).toBe(10_000);
+  });
+
+  it("pushes events to every window and the quit question to the main window only", async () => {
+    const h = await echo_bridge();
+    const main = h.client({ window: "main" });
+    const other = h.client();
+    const seen: string[] = [];
+    main.on("sync_state_changed", (p) => seen.push(`main:${p.pending}`));
+    other.on("sync_state_changed", (p) => seen.push(`other:${p.pending}`));
+    main.on("quit_question", () => seen.push("main:quit"));
+    other.on("quit_question", () => seen.push("other:quit"));
+    await Promise.all([main.call("count_unsent"), other.call("count_unsent")]);
+    h.surface.emit("sync_state_changed", { pending: 3, syncing: false });
+    h.surface.emit("quit_question", null);
+    await Promise.all([main.call("count_unsent"), other.call("count_unsent")]);
+    expect(seen.sort()).toEqual(["main:3", "main:quit", "other:3"]);
+    expect(h.server.main_window_connected()).toBe(true);
+  });
+
+  it("never writes the token into the log", async () => {
+    const h = await echo_bridge();
+    await raw_socket(h.bridge_url(), "wrong").then(close_code);
+    await upgrade_status(h.bridge_url(), { Origin: "http://evil.example" });
+    await h.client().call("open_link", TEST_TOKEN.slice(0, 4));
+    const text = h.log.entries.map((e) => format_log_line(0, e.level, e.event, e.data)).join("\n");
+    expect(h.log.entries.length).toBeGreaterThan(0);
+    expect(text).not.toContain(TEST_TOKEN);
+  });
+
+  it("serves the built UI only from its folder, and refuses a foreign Host", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "dorvi-ui-"));
+    dirs.push(dir);
+    mkdirSync(path.join(dir, "ui"));
+    writeFileSync(path.join(dir, "ui", "index.html"), "<!doctype html><title>t</title>");
+    writeFileSync(path.join(dir, "secret.txt"), "outside");
+    harness = await start_bridge(() => {}, { ui_dir: path.join(dir, "ui") });
+    const port = harness.server.port;
+    expect(await http_get(port, "/", `127.0.0.1:${port}`)).toEqual({ status: 200, body: "<!doctype html><title>t</title>" });
+    expect((await http_get(port, "/", `localhost:${port}`)).status).toBe(200);
+    expect((await http_get(port, "/", `attacker.example:${port}`)).status).toBe(403);
+    expect((await http_get(port, "/../secret.txt", `127.0.0.1:${port}`)).status).toBe(404);
+    expect((await http_get(port, "/%2e%2e/secret.txt", `127.0.0.1:${port}`)).status).toBe(404);
+  });
+});
