@@ -108,6 +108,16 @@ describe("replace_cashier_cache", () => {
     expect(cache.list_cashiers().map((c) => c.id)).toEqual(["x"]);
   });
 
+  it("keeps the previous cashiers when storing the new ones fails part-way", () => {
+    open();
+    cache.replace_cashier_cache([cashier("x", null)]);
+    t.localDb.db.exec(
+      "CREATE TRIGGER fail_boom BEFORE INSERT ON cashiers WHEN NEW.id = 'boom' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
+    );
+    expect(() => cache.replace_cashier_cache([cashier("y", null), cashier("boom", null)])).toThrow(/disk trouble/);
+    expect(cache.list_cashiers().map((c) => c.id)).toEqual(["x"]);
+  });
+
   it("reads a damaged permissions text as no permissions", () => {
     open();
     cache.replace_cashier_cache([cashier("x", null)]);

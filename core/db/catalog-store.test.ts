@@ -100,6 +100,16 @@ describe("replace_products", () => {
     expect(ids()).toEqual(["a", "b"]);
   });
 
+  it("keeps the deletions but none of the upserts when the upsert fails part-way", () => {
+    open();
+    store.upsert_products([product("a"), product("b", { price: 1 })]);
+    t.localDb.db.exec(
+      "CREATE TRIGGER fail_boom BEFORE INSERT ON products WHEN NEW.id = 'boom' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
+    );
+    expect(() => store.replace_products([product("b", { price: 2 }), product("c"), product("boom")])).toThrow(/disk trouble/);
+    expect(store.all_products()).toEqual([product("b", { price: 1 })]);
+  });
+
   it("replaces a catalog larger than SQLite's bound-parameter limit", () => {
     open();
     const size = 40_000;

@@ -89,6 +89,16 @@ describe("replace_customer_cache", () => {
     expect(t.localDb.db.prepare("SELECT COUNT(*) FROM customers").pluck().get()).toBe(34_999);
   });
 
+  it("rolls the deletions back when an insert fails part-way", () => {
+    open();
+    store.replace_customer_cache([cloud("c1"), cloud("c2")]);
+    t.localDb.db.exec(
+      "CREATE TRIGGER fail_boom BEFORE INSERT ON customers WHEN NEW.id = 'boom' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
+    );
+    expect(() => store.replace_customer_cache([cloud("c3"), cloud("boom")])).toThrow(/disk trouble/);
+    expect(store.all_customers().map((c) => c.id)).toEqual(["c1", "c2"]);
+  });
+
   it("changes nothing when one record is malformed", () => {
     open();
     store.replace_customer_cache([cloud("c1")]);

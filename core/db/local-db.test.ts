@@ -45,6 +45,13 @@ describe("opening", () => {
     ]);
   });
 
+  it("reopens after close and serves the same state through fresh statements", () => {
+    const localDb = fileDb(path.join(dir, "pos.db"));
+    localDb.write_state_value("pos.pos_type", "retail");
+    localDb.close();
+    expect(localDb.read_state_value("pos.pos_type")).toBe("retail");
+  });
+
   it("throws an open failure to the caller, keeps no connection and retries on the next use", () => {
     const file = path.join(dir, "pos.db");
     fs.writeFileSync(file, "this is not a database file, just some text that is long enough".repeat(20));

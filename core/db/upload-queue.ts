@@ -116,7 +116,11 @@ export class UploadQueue {
   }
 
   defer_upload(id: number, attempts: number, error: string, next_attempt_at: number): void {
-    this.sql().defer.run(attempts, error, next_attempt_at, id);
+    if (!Number.isInteger(id) || !Number.isInteger(attempts) || attempts < 0) {
+      throw new Error("defer_upload: row id and attempts must be whole numbers");
+    }
+    if (!Number.isFinite(next_attempt_at)) throw new Error("defer_upload: next attempt time must be a finite number");
+    this.sql().defer.run(attempts, String(error), next_attempt_at, id);
   }
 
   pending_upload_count(): number {
