@@ -1,0 +1,37 @@
+// Timers of the sync loops behind one small seam, so tests can drive the 15 s and 5 min periods
+// exactly instead of waiting for them.
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Scheduler {
+  /** Runs the task once after `ms` milliseconds unless cancelled first. */
+  after(ms: number, task: () => void): TimerHandle;
+}
+
+export const systemScheduler: Scheduler = {
+  after(ms, task) {
+    const timer = setTimeout(task, ms);
+    return { cancel: () => clearTimeout(timer) };
+  },
+};
+
+/** Runs `tick` now and then every `period_ms`, measured from each tick's start, until cancelled. */
+export function start_periodic(scheduler: Scheduler, period_ms: number, tick: () => void): TimerHandle {
+  let handle: TimerHandle | null = null;
+  let stopped = false;
+  const run = (): void => {
+    if (stopped) return;
+    handle = scheduler.after(period_ms, run);
+    tick();
+  };
+  run();
+  return {
+    cancel() {
+      stopped = true;
+      handle?.cancel();
+      handle = null;
+    },
+  };
+}

@@ -1,0 +1,163 @@
+// SyncRunner: uploads the signed-in tenant's due queue rows in batches of 50, confirms what the cloud
+// accepted and defers the rest with back-off, and keeps the UI's pending count and syncing flag.
+import type { CustomerStore, DueRow, LocalDb, UploadQueue } from "../db/index.js";
+import type { Clock, CloudClient, CoreLog } from "../foundation/index.js";
+import { error_text } from "../foundation/index.js";
+import type { Scheduler, TimerHandle } from "./loop-scheduler.js";
+import { start_periodic, systemScheduler } from "./loop-scheduler.js";
+import { UPLOAD_BATCH_LIMIT, UPLOAD_PERIOD_MS, upload_backoff_ms } from "./upload-backoff.js";
+import type { UploadAnswer, UploadOperation, UploadRecordSource } from "./upload-operations.js";
+import { accepted_row_ids, read_upload_answer, upload_operation } from "./upload-operations.js";
+import type { SyncState } from "../../contract/index.js";
+import type { EmitEvent } from "./ui-events.js";
+
+export const UPLOAD_BATCH_PATH = "/v1/kavrel/sales/batch";
+
+export type UploadQueuePort = Pick<
+  UploadQueue,
+  "due_batch" | "confirm_uploaded" | "defer_upload" | "pending_upload_count" | "foreign_pending_count"
+>;
+
+export interface SyncRunnerOptions {
+  /** Its connection wraps each pass's confirmations and deferrals into one commit. */
+  localDb: Pick<LocalDb, "db">;
+  queue: UploadQueuePort;
+  records: UploadRecordSource;
+  customers: Pick<CustomerStore, "flag_customer_synced">;
+  cloud: Pick<CloudClient, "post_json">;
+  session: { session_token(): string | null };
+  api_base_url: () => string;
+  clock: Clock;
+  log: CoreLog;
+  emit: EmitEvent;
+  scheduler?: Scheduler;
+}
+
+export type UploadPassOutcome =
+  | { kind: "busy" }
+  | { kind: "empty" }
+  | { kind: "sent"; sent: number; accepted: number; processed: boolean }
+  | { kind: "failed"; err: string };
+
+export class SyncRunner {
+  private readonly o: SyncRunnerOptions;
+  private readonly scheduler: Scheduler;
+  private loop: TimerHandle | null = null;
+  private running = false;
+  private syncingNow = false;
+  private active: Promise<UploadPassOutcome> | null = null;
+
+  constructor(options: SyncRunnerOptions) {
+    this.o = options;
+    this.scheduler = options.scheduler ?? systemScheduler;
+  }
+
+  /** One pass now, then one every 15 s; a second start changes nothing. */
+  start_upload_loop(): void {
+    if (this.loop !== null) return;
+    this.loop = start_periodic(this.scheduler, UPLOAD_PERIOD_MS, () => this.request_upload_pass());
+  }
+
+  /** Ends the periodic passes (a pass under way finishes). */
+  stop_upload_loop(): void {
+    this.loop?.cancel();
+    this.loop = null;
+  }
+
+  /** Starts a pass in the background; dropped when one is running. */
+  request_upload_pass(): void {
+    void this.upload_pass();
+  }
+
+  get syncing(): boolean {
+    return this.syncingNow;
+  }
+
+  sync_state(): SyncState {
+    return { pending: this.o.queue.pending_upload_count(), syncing: this.syncingNow };
+  }
+
+  announce_sync_state(): void {
+    this.o.emit("sync_state_changed", this.sync_state());
+  }
+
+  /** Resolves once no pass runs, including the passes that drain a backlog one after another. */
+  async settled(): Promise<void> {
+    while (this.active !== null) {
+      const pass = this.active;
+      await pass;
+      if (this.active === pass) this.active = null;
+    }
+  }
+
+  upload_pass(): Promise<UploadPassOutcome> {
+    if (this.running) return Promise.resolve({ kind: "busy" });
+    this.running = true;
+    const pass = this.guarded_pass();
+    this.active = pass;
+    return pass;
+  }
+
+  async post_upload_batch(operations: readonly UploadOperation[]): Promise<UploadAnswer> {
+    const token = this.o.session.session_token();
+    if (token === null) return { ok: false, status: 401, results: [] };
+    const result = await this.o.cloud.post_json(this.o.api_base_url() + UPLOAD_BATCH_PATH, token, { operations });
+    return read_upload_answer(result);
+  }
+
+  private async guarded_pass(): Promise<UploadPassOutcome> {
+    let outcome: UploadPassOutcome;
+    try {
+      outcome = await this.pass_body();
+    } catch (err) {
+      outcome = { kind: "failed", err: error_text(err) };
+      this.o.log.warn("upload_pass_failed", { err: outcome.err });
+    } finally {
+      this.syncingNow = false;
+      this.running = false;
+    }
+    // A full batch the cloud processed means a backlog: go on at once instead of waiting 15 s.
+    if (outcome.kind === "sent" && outcome.processed && outcome.sent === UPLOAD_BATCH_LIMIT) {
+      this.request_upload_pass();
+    }
+    return outcome;
+  }
+
+  private async pass_body(): Promise<UploadPassOutcome> {
+    const { queue, log } = this.o;
+    const batch = queue.due_batch(UPLOAD_BATCH_LIMIT);
+    if (batch.length === 0) {
+      const foreign = queue.foreign_pending_count();
+      if (foreign > 0) log.warn("sync_foreign_tenant_pending", { rows: foreign });
+      return { kind: "empty" };
+    }
+    this.syncingNow = true;
+    this.announce_sync_state();
+    const operations = batch.map((row) => upload_operation(row, this.o.records));
+    const answer = await this.post_upload_batch(operations);
+    const accepted = this.settle_batch(batch, answer);
+    this.syncingNow = false;
+    this.announce_sync_state();
+    return { kind: "sent", sent: batch.length, accepted, processed: answer.ok };
+  }
+
+  /** Confirms the accepted rows and defers the others, all in one commit; answers the accepted count. */
+  private settle_batch(batch: readonly DueRow[], answer: UploadAnswer): number {
+    const { queue, customers, localDb } = this.o;
+    const now = this.o.clock.now();
+    const accepted = answer.ok ? accepted_row_ids(batch, answer.results) : new Set<number>();
+    const error = answer.ok ? "server_rejected" : `http_${answer.status}`;
+    localDb.db.transaction(() => {
+      queue.confirm_uploaded(batch.filter((row) => accepted.has(row.id)).map((row) => row.id));
+      for (const row of batch) {
+        if (accepted.has(row.id)) {
+          if (row.entity_type === "customer") customers.flag_customer_synced(row.entity_id);
+        } else {
+          const attempts = row.attempts + 1;
+          queue.defer_upload(row.id, attempts, error, now + upload_backoff_ms(attempts));
+        }
+      }
+    })();
+    return accepted.size;
+  }
+}
