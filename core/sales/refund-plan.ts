@@ -81,6 +81,8 @@ export function refund_write(input: RefundInput, original: RefundOriginal, conte
       unit_price: line.unit_price,
       vat_rate: 0,
       discount: 0,
+      // Rounded as the positive amount refunded, then negated: a 2.5 line is stored as -3 and agrees
+      // with the refund total of 3, where rounding -2.5 upwards would give -2.
       line_total: -round_som(Math.abs(line.line_total)) + 0,
     }),
   );

@@ -153,13 +153,14 @@ describe("summarize_shift", () => {
       case: "sales, a refund and movements together",
       events: [
         { sale: 9000, cash: 10000, card: 0, discount: 1000 },
+        { sale: 0, cash: 0, card: 0 },
         { cash_in: 5000 },
         { refund: 2000, method: "" },
         { cash_out: 3000 },
       ],
       // 90500 + 9000 + 5000 − 3000 − 2000
       expected: {
-        sales_count: 1,
+        sales_count: 2,
         sales_cash: 9000,
         sales_total: 9000,
         discount_total: 1000,
@@ -190,10 +191,10 @@ describe("summarize_shift", () => {
 });
 
 describe("post_cash_movement", () => {
-  it.each<{ extra: number; code: string | undefined }>([
-    { extra: 0, code: undefined },
-    { extra: 1, code: "cash_out_exceeds" },
-  ])("cash out of expected cash + $extra → $code", ({ extra, code }) => {
+  it.each<{ case: string; extra: number; code: string | undefined }>([
+    { case: "exactly the expected cash is taken out", extra: 0, code: undefined },
+    { case: "one so'm over the expected cash fails with cash_out_exceeds", extra: 1, code: "cash_out_exceeds" },
+  ])("cash out: $case", ({ extra, code }) => {
     ledgers = openLedgers();
     const shift = ledgers.shifts.start_shift(opening);
     ledgers.sales.post_sale(cash_sale({ paid_cash: 50500, items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 45300, vat_rate: 0 }] }));
@@ -286,6 +287,22 @@ describe("finish_shift", () => {
     expect(failureCode(() => ledgers.shifts.finish_shift({ shift_id: shift.id, counted_cash: 1 }))).toBe("shift_already_closed");
     expect(ledgers.counts()).toEqual(before);
     expect(shiftRow(shift.id).counted_cash).toBe(98500);
+  });
+
+  it.each<{ case: string; opened: boolean; run: (l: Ledgers) => unknown }>([
+    {
+      case: "a counted cash that is not a number",
+      opened: true,
+      run: (l) => l.shifts.finish_shift({ shift_id: l.shifts.open_shift_id()!, counted_cash: Number.NaN }),
+    },
+    { case: "an infinite float", opened: false, run: (l) => l.shifts.start_shift({ ...opening, open_float: Infinity }) },
+  ])("refuses $case with shift_input_invalid and writes nothing", ({ opened, run }) => {
+    ledgers = openLedgers();
+    if (opened) ledgers.shifts.start_shift(opening);
+    const before = ledgers.counts();
+    expect(failureCode(() => run(ledgers))).toBe("shift_input_invalid");
+    expect(ledgers.counts()).toEqual(before);
+    expect(ledgers.shifts.current_open_shift()?.status).toBe(opened ? "open" : undefined);
   });
 
   it("fails with shift_not_found for an unknown id", () => {
