@@ -2,12 +2,10 @@ import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import type { KeyValueStorage } from "../platform/key-value-storage.js";
+import { MemoryStorage } from "../platform/memory-storage.js";
 import { I18nProvider, useI18n } from "./i18n-provider.js";
 
-function memory_storage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
-}
+const memory_storage = (initial: Record<string, string> = {}) => new MemoryStorage(initial);
 
 const broken_storage: KeyValueStorage = {
   getItem: () => {

@@ -1,0 +1,9 @@
+// The UI side of the command surface: the client interface, its provider and a scripted client.
+export { CoreClientProvider, useCoreClient, type CoreClient } from "./core-client.js";
+export {
+  ScriptedCoreClient,
+  type RecordedCall,
+  type RecordedMessage,
+  type ScriptedAnswer,
+  type ScriptedCoreClientOptions,
+} from "./scripted-core-client.js";
