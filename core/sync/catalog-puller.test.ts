@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CatalogStore, CustomerStore } from "../db/index.js";
+import { openTestDb } from "../db/test-support/open-test-db.js";
+import type { HttpResult } from "../foundation/index.js";
+import { CatalogPuller } from "./catalog-puller.js";
+
+type Route = (body: unknown) => HttpResult;
+
+function product(id: string, name = `Mahsulot ${id}`) {
+  return {
+    id, name, barcode: null, sku: null, price: 1000, currency: "UZS", vat_rate: 12, stock: 5,
+    category: null, unit: "dona", spic: null, units: null, package_code: null, weight_g: null,
+  };
+}
+function customer(id: string, name: string, phone: string | null, balance = 0) {
+  return { id, name, phone, discount_percent: 0, balance, credit_limit: 500000, status: "active" };
+}
+
+function openPuller() {
+  const test = openTestDb();
+  const catalog = new CatalogStore({ localDb: test.localDb, clock: test.clock });
+  const customers = new CustomerStore({ localDb: test.localDb, queue: test.queue, clock: test.clock });
+  const routes = new Map<string, Route>();
+  const calls: { method: string; url: string; token: string; body?: unknown }[] = [];
+  const events: { event: string; payload: unknown }[] = [];
+  let token: string | null = "tok-1";
+  const answer = (method: string, url: string, tok: string, body?: unknown): HttpResult => {
+    calls.push({ method, url, token: tok, body });
+    const route = routes.get(`${method} ${url.replace("http://cloud.test", "")}`);
+    return route ? route(body) : { status: 0, data: null };
+  };
+  const puller = new CatalogPuller({
+    catalog,
+    customers,
+    cloud: {
+      get_json: async (url, tok) => answer("GET", url, tok),
+      post_json: async (url, tok, body) => answer("POST", url, tok, body),
+      put_json: async (url, tok, body) => answer("PUT", url, tok, body),
+    },
+    session: { session_token: () => token },
+    api_base_url: () => "http://cloud.test",
+    log: test.log,
+    emit: (event, payload) => events.push({ event, payload }),
+  });
+  return {
+    ...test, catalog, customers, puller, routes, calls, events,
+    set_token: (value: string | null) => (token = value),
+    warnings: () => test.log.entries.filter((e) => e.level === "WARN").map((e) => e.event),
+  };
+}
+
+let t: ReturnType<typeof openPuller> | undefined;
+afterEach(() => {
+  t?.puller.stop_loop();
+  t?.close();
+  t = undefined;
+  vi.useRealTimers();
+});
+
+describe("the two syncs of a tick", () => {
+  it("replaces both lists, pushes them whole and logs the downloaded counts", async () => {
+    t = openPuller();
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: [product("p2", "Choy"), product("p1", "Non")] } }));
+    t.routes.set("GET /v1/kavrel/customers", () => ({ status: 200, data: { customers: [customer("c1", "Aziz", null)] } }));
+    await t.puller.tick();
+    expect(t.catalog.all_products().map((p) => p.id)).toEqual(["p2", "p1"]);
+    expect(t.events.map((e) => e.event).sort()).toEqual(["catalog_changed", "customers_changed"]);
+    expect(t.events.find((e) => e.event === "catalog_changed")!.payload).toEqual(t.catalog.all_products());
+    expect(t.log.entries.filter((e) => e.level === "INFO" && e.event.endsWith("_synced"))).toEqual(
+      expect.arrayContaining([
+        { level: "INFO", event: "catalog_synced", data: { count: 2 } },
+        { level: "INFO", event: "customers_synced", data: { count: 1 } },
+      ]),
+    );
+    expect(t.calls.every((c) => c.token === "tok-1")).toBe(true);
+  });
+
+  it("logs two failures and changes nothing while the cloud is unreachable", async () => {
+    t = openPuller();
+    t.catalog.replace_products([product("p1")]);
+    t.customers.replace_customer_cache([customer("c1", "Aziz", null)]);
+    await t.puller.tick();
+    expect(t.warnings().sort()).toEqual(["catalog_sync_failed: catalog_pull_failed:0", "customers_sync_failed: customers_pull_failed:0"]);
+    expect(t.catalog.all_products()).toHaveLength(1);
+    expect(t.customers.all_customers()).toHaveLength(1);
+    expect(t.events).toEqual([]);
+  });
+
+  it("keeps one sync going when the other fails", async () => {
+    t = openPuller();
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 503, data: null }));
+    t.routes.set("GET /v1/kavrel/customers", () => ({ status: 200, data: { customers: [customer("c1", "Aziz", null)] } }));
+    await t.puller.tick();
+    expect(t.warnings()).toEqual(["catalog_sync_failed: catalog_pull_failed:503"]);
+    expect(t.events.map((e) => e.event)).toEqual(["customers_changed"]);
+  });
+
+  it("empties the local catalog for an empty product list and pushes the empty list", async () => {
+    t = openPuller();
+    t.catalog.replace_products([product("p1"), product("p2")]);
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: [] } }));
+    await t.puller.sync_catalog_once();
+    expect(t.catalog.all_products()).toEqual([]);
+    expect(t.events).toEqual([{ event: "catalog_changed", payload: [] }]);
+  });
+
+  it.each<[what: string, data: unknown]>([
+    ["without a products list", { items: [] }],
+    ["with products that is not a list", { products: "none" }],
+    ["without a body", null],
+  ])("keeps the local catalog for a 200 %s", async (_what, data) => {
+    t = openPuller();
+    t.catalog.replace_products([product("p1")]);
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data }));
+    await expect(t.puller.sync_catalog_once()).rejects.toThrow("catalog_pull_failed:200");
+    expect(t.catalog.all_products()).toHaveLength(1);
+    expect(t.events).toEqual([]);
+  });
+
+  it("keeps an offline edit's name and phone through a download with the old values", async () => {
+    t = openPuller();
+    t.customers.replace_customer_cache([customer("c1", "Aziz", "+998900000001", 100)]);
+    t.customers.edit_local_customer("c1", "Aziz Karimov", "+998900000002", true);
+    t.routes.set("GET /v1/kavrel/customers", () => ({ status: 200, data: { customers: [customer("c1", "Aziz", "+998900000001", 250)] } }));
+    await t.puller.sync_customers_once();
+    expect(t.customers.all_customers()).toEqual([
+      expect.objectContaining({ id: "c1", name: "Aziz Karimov", phone: "+998900000002", balance: 250 }),
+    ]);
+  });
+});
+
+describe("without a session", () => {
+  it("fails both downloads with their no-token codes and sends nothing", async () => {
+    t = openPuller();
+    t.set_token(null);
+    await expect(t.puller.download_catalog()).rejects.toThrow("catalog_no_token");
+    await expect(t.puller.download_customers()).rejects.toThrow("customers_no_token");
+    expect(await t.puller.create_customer_remotely("Aziz", null)).toEqual({ ok: false, status: 0 });
+    expect(await t.puller.update_customer_remotely("c1", "Aziz", null)).toEqual({ ok: false, status: 0 });
+    expect(t.calls).toEqual([]);
+  });
+});
+
+describe("the loop", () => {
+  it("ticks at once and every 5 minutes, and goes on after a sign-out with no-token lines", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    t = openPuller();
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: [product("p1")] } }));
+    t.routes.set("GET /v1/kavrel/customers", () => ({ status: 200, data: { customers: [] } }));
+    t.puller.start_loop();
+    t.puller.start_loop();
+    await t.puller.tick_settled();
+    expect(t.calls).toHaveLength(2);
+    t.set_token(null);
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(t.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.puller.tick_settled();
+    expect(t.warnings().sort()).toEqual(["catalog_sync_failed: catalog_no_token", "customers_sync_failed: customers_no_token"]);
+    expect(t.events.map((e) => e.event).sort()).toEqual(["catalog_changed", "customers_changed"]);
+    t.set_token("tok-2");
+    await vi.advanceTimersByTimeAsync(300_000);
+    await t.puller.tick_settled();
+    expect(t.calls.map((c) => c.token)).toEqual(["tok-1", "tok-1", "tok-2", "tok-2"]);
+  });
+});
+
+describe("refresh on demand", () => {
+  it("replaces without an event and answers the local list, also after a failure", async () => {
+    t = openPuller();
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: [product("p1")] } }));
+    expect((await t.puller.refresh_catalog()).map((p) => p.id)).toEqual(["p1"]);
+    expect(await t.puller.refresh_customers()).toEqual([]);
+    expect(t.events).toEqual([]);
+    expect(t.warnings()).toEqual(["customers_refresh_failed: customers_pull_failed:0"]);
+  });
+});
+
+describe("remote customer calls", () => {
+  it.each<[what: string, reply: HttpResult, expected: unknown]>([
+    ["201 with an id", { status: 201, data: { id: "c-9" } }, { ok: true, id: "c-9", status: 201 }],
+    ["201 with a numeric id", { status: 201, data: { id: 42 } }, { ok: true, id: "42", status: 201 }],
+    ["201 without an id", { status: 201, data: {} }, { ok: false, status: 201 }],
+    ["200 with an id", { status: 200, data: { id: "c-9" } }, { ok: false, status: 200 }],
+    ["a refusal", { status: 422, data: null, error: "phone_taken" }, { ok: false, status: 422 }],
+  ])("counts a creation answered %s", async (_what, reply, expected) => {
+    t = openPuller();
+    t.routes.set("POST /v1/kavrel/customers", () => reply);
+    expect(await t.puller.create_customer_remotely("Aziz", "+998901112233")).toEqual(expected);
+    expect(t.calls[0]!.body).toEqual({ full_name: "Aziz", phone: "+998901112233" });
+  });
+
+  it("puts an update to the URL-encoded id and succeeds exactly on 200", async () => {
+    t = openPuller();
+    t.routes.set("PUT /v1/kavrel/customers/a%2Fb%20c", () => ({ status: 200, data: {} }));
+    expect(await t.puller.update_customer_remotely("a/b c", "Aziz", null)).toEqual({ ok: true, status: 200 });
+    expect(await t.puller.update_customer_remotely("zz", "Aziz", null)).toEqual({ ok: false, status: 0 });
+    expect(t.calls[0]).toMatchObject({ method: "PUT", body: { full_name: "Aziz", phone: null } });
+  });
+});
