@@ -1,7 +1,7 @@
 // What goes to the fiscal service and what comes back: the request body in tiyin and thousandths
 // of a unit, and the mapping of the service's reply to a FiscalResult. Pure.
 import { z } from "zod";
-import type { FiscalData, FiscalReceiptInput, FiscalReceiptItem, FiscalResult } from "./print-records.js";
+import type { FiscalSign, FiscalReceiptInput, FiscalReceiptItem, FiscalResult } from "./print-records.js";
 
 /** So'm × 100, halves upwards. */
 export function to_tiyin(som: number): number {
@@ -95,7 +95,7 @@ export function parse_fiscal_reply(text: string): Reply {
 
 const text_or_null = (v: unknown): string | null => (typeof v === "string" ? v : typeof v === "number" ? String(v) : null);
 
-export function fiscal_data_of(reply: Reply): FiscalData {
+export function fiscal_data_of(reply: Reply): FiscalSign {
   const r = (reply.receipt !== null && typeof reply.receipt === "object" ? reply.receipt : {}) as Reply;
   const seq = r.receiptSeq;
   return {

@@ -1,44 +1,16 @@
-// Records that printing and fiscal registration take and give: what the UI hands in for a receipt
-// or a fiscal registration, what the shift close hands in for a Z-report, and the results.
-
-/** One line of a printed receipt, as the UI builds it after a sale or for a reprint. */
-export interface ReceiptPrintItem {
-  name: string;
-  qty: number;
-  unit_price: number;
-  line_total: number;
-  /** Line discount, 0 when none. */
-  discount: number;
-  vat_rate?: number | null;
-  mxik?: string | null;
-  barcode?: string | null;
-  /** Sent by the UI, not used by the core. */
-  unit?: string | null;
-  weight_g?: number | null;
-}
-
-export interface ReceiptPrintInput {
-  items: ReceiptPrintItem[];
-  subtotal: number;
-  discount_total: number;
-  vat_total: number;
-  total: number;
-  /** "cash", "card", "split" or "credit"; a reprint passes the stored sale's method. */
-  payment_method: string;
-  paid_cash: number;
-  paid_card: number;
-  change: number;
-  currency: string;
-  customer_name?: string | null;
-  cashier_name?: string | null;
-  branch_name?: string | null;
-  /** For a credit sale the credit document number. */
-  note?: string | null;
-  receipt_no: string;
-  qr_url?: string | null;
-  /** Sale time in epoch ms (reprints); the current time when absent. */
-  created_at?: number | null;
-}
+// Records that printing and fiscal registration take and give. Those that cross the command
+// surface come from the contract; the stored receipt design and the Z-report input are the core's.
+export type {
+  FiscalReceiptInput,
+  FiscalReceiptItem,
+  FiscalResult,
+  FiscalSign,
+  FiscalState,
+  PrintResult,
+  PrinterCandidate,
+  ReceiptPrintInput,
+  ReceiptPrintItem,
+} from "../../contract/printing-records.js";
 
 export interface ReceiptDesignLine {
   text?: string;
@@ -84,62 +56,4 @@ export interface ZReportInput {
   counted_cash: number;
   currency: string;
   note: string | null;
-}
-
-export type PrintResult = { ok: true; bytes_sent: number } | { ok: false; message: string };
-
-export interface PrinterCandidate {
-  ip: string;
-  port: number;
-}
-
-export interface FiscalReceiptItem {
-  name: string;
-  /** The product's classification code. */
-  spic: string;
-  /** The product's unit code. */
-  units: number;
-  /** So'm per unit. */
-  price: number;
-  qty: number;
-  /** So'm for the whole line. */
-  discount: number;
-  vat_percent: number;
-  barcode?: string | null;
-  package_code?: string | null;
-}
-
-export interface FiscalRefundReference {
-  terminal_id: string;
-  receipt_seq: string | number;
-  date_time: string;
-  fiscal_sign: string;
-}
-
-export interface FiscalReceiptInput {
-  type: "sale" | "refund";
-  items: FiscalReceiptItem[];
-  cash: number;
-  card: number;
-  refund?: FiscalRefundReference | null;
-}
-
-export interface FiscalData {
-  fiscal_sign: string | null;
-  /** As the service sent it (it may be a number). */
-  receipt_seq: string | number | null;
-  terminal_id: string | null;
-  qr_url: string | null;
-  date_time: string | null;
-  ofd_sent: boolean;
-}
-
-export type FiscalResult =
-  | { ok: false; configured: false; message: "not_configured" }
-  | { ok: false; configured: true; message: string }
-  | { ok: true; configured: true; fiscal: FiscalData; receipt_html: string | null };
-
-export interface FiscalState {
-  provider: string;
-  configured: boolean;
 }
