@@ -37,9 +37,9 @@ const everyCall: [name: string, call: Call, failureEvent: string][] = [
   ["preview", (c) => c.preview({ cash_total: "1.00", months: 3 }), "credit_preview_failed"],
   ["sell", (c) => c.sell(sale), "credit_sale_failed"],
   ["pay", (c) => c.pay({ sale_id: "s1", amount: "5.00", method: "cash" }), "credit_payment_failed"],
-  ["settings", (c) => c.settings(), "credit_settings_failed"],
+  ["get_settings", (c) => c.get_settings(), "credit_settings_failed"],
   ["get_sale", (c) => c.get_sale("s1"), "credit_sale_failed"],
-  ["return_sale", (c) => c.return_sale(creditReturn), "credit_return_failed"],
+  ["return_goods", (c) => c.return_goods(creditReturn), "credit_return_failed"],
 ];
 
 describe("CreditClient", () => {
@@ -75,7 +75,7 @@ describe("CreditClient", () => {
 
   it("returns with every field but sale_id, which goes URL-encoded into the path", async () => {
     const t = openClient({ status: 201, data: { doc_no: "R-1", amount: "330000.00", sale_status: "closed" } });
-    expect(await t.client.return_sale(creditReturn)).toEqual({ ok: true, doc_no: "R-1", amount: "330000.00", sale_status: "closed" });
+    expect(await t.client.return_goods(creditReturn)).toEqual({ ok: true, doc_no: "R-1", amount: "330000.00", sale_status: "closed" });
     const { sale_id: _omitted, ...body } = creditReturn;
     expect(t.calls[0]).toEqual({ method: "POST", url: "http://cloud.test/v1/kavrel/credit/sales/s%2F1/returns", token: "tok-1", body });
     expect(t.log.entries).toEqual([{ level: "INFO", event: "credit_return_ok", data: { doc_no: "R-1", amount: "330000.00" } }]);
@@ -91,7 +91,7 @@ describe("CreditClient", () => {
   it.each<[name: string, call: Call, url: string, reply: unknown, expected: unknown]>([
     ["list_sales", (c) => c.list_sales("c/1"), "/customers/c%2F1/sales", { sales: [] }, { ok: true, sales: [] }],
     ["list_terms", (c) => c.list_terms(), "/terms", { terms: [{ id: "t" }] }, { ok: true, terms: [{ id: "t" }] }],
-    ["settings", (c) => c.settings(), "/settings", { cashier_may_choose: true }, { ok: true, settings: { cashier_may_choose: true } }],
+    ["get_settings", (c) => c.get_settings(), "/settings", { cashier_may_choose: true }, { ok: true, settings: { cashier_may_choose: true } }],
     ["get_sale", (c) => c.get_sale("s#1"), "/sales/s%231", { id: "s#1" }, { ok: true, sale: { id: "s#1" } }],
     ["preview", (c) => c.preview({ cash_total: "1.00", months: 3 }), "/preview", { credit_total: "1.10" }, { ok: true, preview: { credit_total: "1.10" } }],
   ])("%s reads its success record from a 200", async (_name, call, path, reply, expected) => {

@@ -100,7 +100,7 @@ export class CreditClient {
     });
   }
 
-  settings(): Promise<Credit<{ settings: CreditSettings }>> {
+  get_settings(): Promise<Credit<{ settings: CreditSettings }>> {
     return this.call({
       method: "GET",
       path: "/settings",
@@ -120,7 +120,7 @@ export class CreditClient {
     });
   }
 
-  return_sale(input: CreditReturnInput): Promise<Credit<{ doc_no: string; amount: string; sale_status: string }>> {
+  return_goods(input: CreditReturnInput): Promise<Credit<{ doc_no: string; amount: string; sale_status: string }>> {
     const { sale_id, ...body } = input;
     return this.call({
       method: "POST",
