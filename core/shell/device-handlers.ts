@@ -1,0 +1,68 @@
+// Surface operations of printing, fiscal registration and credit: the printer checks before any
+// print and the credit argument checks before any request.
+import type { ReceiptPrintInput } from "../../contract/index.js";
+import type { SurfaceHandlers } from "./command-surface.js";
+import { checked_document, checked_id, checked_payment, checked_preview, utc_date } from "./credit-checks.js";
+import { PRINT_TIMEOUT_MS, printer_target } from "./printer-target.js";
+import type { SurfacePorts } from "./surface-ports.js";
+
+type DeviceOps =
+  | "print_test_page" | "find_printers" | "print_sale_receipt" | "fiscal_state" | "fiscal_submit"
+  | "credit_list_sales" | "credit_pay" | "credit_list_terms" | "credit_preview" | "credit_sell"
+  | "credit_get_settings" | "credit_get_sale" | "credit_return";
+
+export function device_handlers(p: SurfacePorts): Pick<SurfaceHandlers, DeviceOps> {
+  const target = () => printer_target(p.config.terminal_settings());
+  return {
+    print_test_page: async () => {
+      const t = target();
+      if (!t.ok) return t;
+      return p.printing.print_test_page({ ip: t.ip, port: t.port, paper_width: t.paper_width, timeout: PRINT_TIMEOUT_MS });
+    },
+    find_printers: () => p.printing.find_printers(),
+    print_sale_receipt: async ([input]) => {
+      const t = target();
+      if (!t.ok) return t;
+      if (typeof input !== "object" || input === null || !Array.isArray((input as { items?: unknown }).items)) {
+        throw new Error("print_sale_receipt needs a receipt with an items list");
+      }
+      return p.printing.print_receipt(input as ReceiptPrintInput, {
+        ip: t.ip,
+        port: t.port,
+        paper_width: t.paper_width,
+        timeout: PRINT_TIMEOUT_MS,
+        receipt_header: t.receipt_header,
+        receipt_footer: t.receipt_footer,
+      });
+    },
+    fiscal_state: () => p.fiscal.state(),
+    fiscal_submit: ([input]) => p.fiscal.register(input as never),
+
+    credit_list_sales: async ([id]) => {
+      const c = checked_id(id);
+      return c.ok ? p.credit.list_sales(c.value) : c;
+    },
+    credit_pay: async ([arg]) => {
+      const c = checked_payment(arg);
+      return c.ok ? p.credit.pay({ ...c.value, note: c.value.note ?? null }) : c;
+    },
+    credit_list_terms: () => p.credit.list_terms(),
+    credit_preview: async ([arg]) => {
+      const c = checked_preview(arg, utc_date(p.clock.now()));
+      return c.ok ? p.credit.preview({ ...c.value }) : c;
+    },
+    credit_sell: async ([arg]) => {
+      const c = checked_document<Record<string, unknown>>(arg, ["customer_id", "cashier_id"]);
+      return c.ok ? p.credit.sell(c.value) : c;
+    },
+    credit_get_settings: () => p.credit.get_settings(),
+    credit_get_sale: async ([id]) => {
+      const c = checked_id(id);
+      return c.ok ? p.credit.get_sale(c.value) : c;
+    },
+    credit_return: async ([arg]) => {
+      const c = checked_document<Record<string, unknown>>(arg, ["sale_id", "cashier_id"]);
+      return c.ok ? p.credit.return_goods(c.value) : c;
+    },
+  };
+}

@@ -1,0 +1,147 @@
+// Surface operations of sales, refunds, uploads and shifts. end_shift (with its Z-report) and
+// record_cash_movement are decided here; every write announces the sync state and starts an upload.
+import type { ShiftRow, ShiftSummary } from "../../contract/index.js";
+import type { SurfaceHandlers } from "./command-surface.js";
+import { PRINT_TIMEOUT_MS, printer_target } from "./printer-target.js";
+import { failure_code, number_or, record_arg, text_or_null } from "./surface-args.js";
+import type { SurfacePorts, ZReportInput } from "./surface-ports.js";
+
+type LedgerOps =
+  | "record_sale" | "record_refund" | "list_recent_sales" | "count_unsent" | "upload_now"
+  | "current_shift" | "begin_shift" | "end_shift" | "record_cash_movement" | "list_shifts";
+
+/** list_recent_sales: a positive number capped at 200, anything else 50. */
+export function recent_sales_limit(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.min(Math.floor(value), 200) || 1 : 50;
+}
+
+/** list_shifts: taken as a number, 30 when zero or not numeric, then clamped to 1..200. */
+export function shifts_limit(value: unknown): number {
+  const n = Math.trunc(number_or(value, 0));
+  return Math.max(1, Math.min(200, n === 0 ? 30 : n));
+}
+
+export function z_report_input(
+  arg: Record<string, unknown>,
+  closed: { shift: ShiftRow; summary: ShiftSummary },
+  deviceName: string | null,
+  now: number,
+): ZReportInput {
+  const { shift, summary } = closed;
+  return {
+    branch_name: text_or_null(arg.branch_name),
+    device_name: text_or_null(arg.device_name) ?? deviceName,
+    cashier_name: shift.cashier_name,
+    opened_at: shift.opened_at,
+    closed_at: shift.closed_at ?? now,
+    open_float: shift.open_float,
+    currency: shift.currency,
+    note: shift.note,
+    sales_count: summary.sales_count,
+    sales_cash: summary.sales_cash,
+    sales_card: summary.sales_card,
+    sales_total: summary.sales_total,
+    refunds_count: summary.refunds_count,
+    refunds_cash: summary.refunds_cash,
+    cash_in: summary.cash_in,
+    cash_out: summary.cash_out,
+    discount_total: summary.discount_total,
+    expected_cash: shift.expected_cash ?? summary.expected_cash,
+    counted_cash: shift.counted_cash ?? 0,
+  };
+}
+
+export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOps> {
+  const after_write = () => {
+    p.upload.announce_sync_state();
+    p.upload.request_upload_pass();
+  };
+  const device_name = (): string | null => {
+    const device = p.profile.cached_profile()?.device;
+    const name = typeof device === "object" && device !== null ? (device as { name?: unknown }).name : null;
+    return typeof name === "string" ? name : null;
+  };
+  return {
+    record_sale: ([input]) => {
+      const result = p.sales.post_sale(input as never);
+      after_write();
+      return result;
+    },
+    record_refund: ([input]) => {
+      const result = p.sales.post_refund(input as never);
+      after_write();
+      return result;
+    },
+    list_recent_sales: ([limit]) => p.sales.recent_sales(recent_sales_limit(limit)),
+    count_unsent: () => p.upload.pending_upload_count(),
+    upload_now: () => {
+      p.upload.request_upload_pass();
+      return { pending: p.upload.pending_upload_count() };
+    },
+
+    current_shift: () => {
+      const shift = p.shifts.current_open_shift();
+      if (!shift) return null;
+      return { shift, summary: p.shifts.summarize_shift(shift.id), movements: p.shifts.shift_cash_movements(shift.id) };
+    },
+    begin_shift: ([arg]) => {
+      const a = record_arg(arg);
+      const shift = p.shifts.start_shift({
+        branch_id: text_or_null(a.branch_id),
+        cashier_id: text_or_null(a.cashier_id),
+        cashier_name: text_or_null(a.cashier_name),
+        open_float: number_or(a.open_float),
+      });
+      after_write();
+      return { ok: true, shift, summary: p.shifts.summarize_shift(shift.id) };
+    },
+    end_shift: async ([arg]) => {
+      const a = record_arg(arg);
+      if (typeof a.shift_id !== "string" || a.shift_id === "") return { ok: false, message: "shift_required" };
+      let closed: { shift: ShiftRow; summary: ShiftSummary };
+      try {
+        closed = p.shifts.finish_shift({ shift_id: a.shift_id, counted_cash: number_or(a.counted_cash), note: text_or_null(a.note) });
+      } catch (err) {
+        return { ok: false, message: failure_code(err) };
+      }
+      after_write();
+      let printed = false;
+      const target = printer_target(p.config.terminal_settings());
+      if (target.ok) {
+        try {
+          const input = z_report_input(a, closed, device_name(), p.clock.now());
+          const result = await p.printing.print_z_report(input, { ip: target.ip, port: target.port, paper_width: target.paper_width, timeout: PRINT_TIMEOUT_MS });
+          printed = result.ok;
+        } catch (err) {
+          p.log.warn("z_report_print_failed", { err: failure_code(err) });
+        }
+      }
+      return { ok: true, printed, shift: closed.shift, summary: closed.summary };
+    },
+    record_cash_movement: ([arg]) => {
+      const a = record_arg(arg);
+      if (a.type !== "cash_in" && a.type !== "cash_out") return { ok: false, message: "type_invalid" };
+      let movement;
+      try {
+        movement = p.shifts.post_cash_movement({
+          type: a.type,
+          amount: number_or(a.amount),
+          reason: text_or_null(a.reason),
+          cashier_id: text_or_null(a.cashier_id),
+          cashier_name: text_or_null(a.cashier_name),
+        });
+      } catch (err) {
+        return { ok: false, message: failure_code(err) };
+      }
+      after_write();
+      const open = p.shifts.current_open_shift();
+      return {
+        ok: true,
+        movement,
+        summary: open ? p.shifts.summarize_shift(open.id) : null,
+        movements: open ? p.shifts.shift_cash_movements(open.id) : [],
+      };
+    },
+    list_shifts: ([limit]) => p.shifts.recent_shifts(shifts_limit(limit)),
+  };
+}

@@ -1,0 +1,149 @@
+// A command surface over real ledgers, customer store and receipt printer on an in-memory database,
+// with scripted cloud pieces (session, customers' cloud side, credit), served over a real bridge.
+import { CustomerStore } from "../../db/customer-store.js";
+import { CatalogStore } from "../../db/catalog-store.js";
+import { default_terminal_settings } from "../../foundation/terminal-settings.js";
+import { ReceiptPrinter } from "../../printing/receipt-printer.js";
+import { openLedgers } from "../../sales/test-support/open-ledgers.js";
+import type { TerminalSettings } from "../../../contract/index.js";
+import { build_surface_handlers } from "../surface-handlers.js";
+import type { SurfacePorts } from "../surface-ports.js";
+import type { BridgeHarness } from "./bridge-harness.js";
+import { start_bridge } from "./bridge-harness.js";
+
+export interface SurfaceFixture {
+  bridge: BridgeHarness;
+  ledgers: ReturnType<typeof openLedgers>;
+  settings: TerminalSettings;
+  opened: string[];
+  cloud: { reachable: boolean; signed_out: number };
+  /** Where documents for port 9100 really go, so a test can point them at its own listener. */
+  printer: { port: number | null };
+  close(): Promise<void>;
+}
+
+export async function surface_fixture(): Promise<SurfaceFixture> {
+  const ledgers = openLedgers();
+  const { localDb, clock, log, queue } = ledgers;
+  const settings = default_terminal_settings();
+  const opened: string[] = [];
+  const cloud = { reachable: false, signed_out: 0 };
+  const redirect = { port: null as number | null };
+  const to = <O extends { port: number }>(o: O): O => ({ ...o, port: redirect.port ?? o.port });
+  const customers = new CustomerStore({ localDb, queue, clock });
+  const catalog = new CatalogStore({ localDb, clock });
+  const printer = new ReceiptPrinter({
+    config: { session_token: () => null, receipt_design_value: () => null, keep_receipt_design: () => {} },
+    cloud: { get_json: () => Promise.resolve({ status: 0, data: null }), post_json: () => Promise.resolve({ status: 0, data: null }) },
+    log,
+    clock,
+  });
+  const offline = () => Promise.reject(new Error("fetch failed"));
+  let emit: SurfacePorts["emit"] = () => {};
+  const ports: SurfacePorts = {
+    log,
+    clock,
+    emit: (event, payload) => emit(event, payload),
+    config: {
+      has_session: () => true,
+      installation_id: () => "install-1",
+      branch_selection: () => null,
+      theme_value: () => "light",
+      set_theme_value: () => {},
+      terminal_settings: () => ({ ...settings }),
+      merge_settings: (patch) => Object.assign(settings, patch),
+    },
+    profile: { cached_profile: () => null, blocked: () => false, pos_type: () => "retail" },
+    session: {
+      begin_browser_sign_in: () => Promise.resolve({ ok: true }),
+      abort_browser_sign_in: () => ({ ok: false }),
+      sign_out: () => {
+        cloud.signed_out++;
+        return Promise.resolve();
+      },
+      reload_profile: () => Promise.resolve(false),
+      submit_pair_code: () => Promise.resolve({ phase: "submitting" }),
+      abort_pairing: () => {},
+      list_branches: () => Promise.resolve(null),
+      choose_branch: () => Promise.resolve({ ok: false, message: "not_authenticated" }),
+      list_release_notes: () => Promise.resolve([]),
+    },
+    upload: { request_upload_pass: () => {}, announce_sync_state: () => {}, pending_upload_count: () => queue.pending_upload_count() },
+    sales: ledgers.sales,
+    shifts: ledgers.shifts,
+    catalog: { all_products: () => catalog.all_products(), refresh_catalog: () => Promise.resolve(catalog.all_products()) },
+    customers: {
+      all_customers: () => customers.all_customers(),
+      refresh_customers: () => Promise.resolve(customers.all_customers()),
+      replace_customer_cache: (list) => customers.replace_customer_cache(list),
+      add_local_customer: (name, phone) => customers.add_local_customer(name, phone),
+      edit_local_customer: (id, name, phone, q) => customers.edit_local_customer(id, name, phone, q),
+      download_customers: () => (cloud.reachable ? Promise.resolve([]) : offline()),
+      create_customer_remotely: () => Promise.resolve({ ok: false }),
+      update_customer_remotely: () => Promise.resolve({ ok: false }),
+    },
+    printing: {
+      print_test_page: (o) => printer.print_test_page(to(o)),
+      print_z_report: (input, o) => printer.print_z_report(input, to(o)),
+      print_receipt: (input, o) => printer.print_receipt(input, to(o)),
+      find_printers: () => Promise.resolve([]),
+    },
+    fiscal: {
+      state: () => ({ provider: "none", configured: false }),
+      register: () => Promise.resolve({ ok: false, configured: false, message: "not_configured" }),
+    },
+    credit: {
+      list_sales: () => Promise.resolve({ ok: false, error: "no_token" }),
+      pay: (input) => Promise.resolve({ ok: true, id: `pay:${input.method}`, sale_status: "open" }),
+      list_terms: () => Promise.resolve({ ok: false, error: "no_token" }),
+      preview: (input) => Promise.resolve({ ok: true, preview: input as never }),
+      sell: () => Promise.resolve({ ok: false, error: "no_token" }),
+      get_settings: () => Promise.resolve({ ok: false, error: "no_token" }),
+      get_sale: () => Promise.resolve({ ok: false, error: "no_token" }),
+      return_goods: () => Promise.resolve({ ok: false, error: "no_token" }),
+    },
+    pin: {
+      lock_status: () => ({ fail_count: 0, penalty_level: 0, locked_until: 0 }),
+      pin_lock_record_failure: () => ({ fail_count: 1, penalty_level: 0, locked_until: 0 }),
+      pin_lock_clear: () => ({ ok: true }),
+      check_cashier_pin: () => Promise.resolve(null),
+      list_cashiers: () => [],
+    },
+    carts: {
+      load_carts: () => null,
+      store_carts: () => {},
+      journal_append: () => ({ id: 1, seq: 1, created_at: 0 }),
+      journal_list: () => [],
+      journal_mark_undone: () => {},
+      journal_clear: () => {},
+    },
+    shell: {
+      version: "1.0.0",
+      platform: "linux",
+      arch: "x64",
+      locale: () => "uz-UZ",
+      browser_version: () => "none",
+      api_url: () => "http://127.0.0.1:1",
+      vendor_domain: "dorvi.example",
+      open_external: (url) => (opened.push(url), Promise.resolve()),
+      apply_auto_start: () => {},
+      request_quit: () => Promise.resolve(false),
+    },
+  };
+  const bridge = await start_bridge((surface) => {
+    surface.register_all(build_surface_handlers(ports));
+    emit = (event, payload) => surface.emit(event, payload);
+  });
+  return {
+    bridge,
+    ledgers,
+    settings,
+    opened,
+    cloud,
+    printer: redirect,
+    async close() {
+      await bridge.close();
+      ledgers.close();
+    },
+  };
+}
