@@ -1,0 +1,57 @@
+// The built page in real Chromium: the stored theme is there in the first frame, a foreign value is
+// replaced by light, and the shell comes up under the root element.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { build_and_serve_ui, launch_chromium, type ServedUi } from "./support/browser.js";
+
+let ui: ServedUi;
+let browser: Browser;
+
+beforeAll(async () => {
+  ui = await build_and_serve_ui();
+  browser = await launch_chromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await ui?.close();
+});
+
+async function open_with_stored_theme(theme: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript((stored) => {
+    // Runs before any script of the page: seeds the storage and records what the first frame looks like.
+    localStorage.setItem("pos.theme", stored);
+    requestAnimationFrame(() => {
+      const root = document.documentElement;
+      (window as unknown as { first_frame: unknown }).first_frame = {
+        dark: root.classList.contains("dark"),
+        bg: getComputedStyle(root).getPropertyValue("--color-bg").trim(),
+      };
+    });
+  }, theme);
+  await page.goto(ui.url);
+  await page.waitForFunction(() => "first_frame" in window);
+  return { context, page };
+}
+
+describe("UI start-up in Chromium", () => {
+  it("with dark stored, the first drawn frame is already dark", async () => {
+    const { context, page } = await open_with_stored_theme("dark");
+    expect(await page.evaluate(() => (window as unknown as { first_frame: unknown }).first_frame)).toEqual({ dark: true, bg: "#0b1220" });
+    await page.getByText("Yuklanmoqda…").waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
+    await context.close();
+  });
+
+  it("a stored theme blue starts light and is overwritten with light", async () => {
+    const { context, page } = await open_with_stored_theme("blue");
+    expect(await page.evaluate(() => (window as unknown as { first_frame: unknown }).first_frame)).toEqual({ dark: false, bg: "#f3f5f9" });
+    await page.getByText("Yuklanmoqda…").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("pos.theme"))).toBe("light");
+    expect(await page.title()).toBe("Dorvi POS");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("uz");
+    await context.close();
+  });
+});
