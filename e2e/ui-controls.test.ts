@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { build_and_serve_ui, launch_chromium, type ServedUi } from "./support/browser.js";
+import { build_and_serve_ui, launch_chromium, type PageGlobals, type PageInput, type ServedUi } from "./support/browser.js";
 
 const SCREENSHOT_DIR = process.env.DORVI_SCREENSHOT_DIR ?? path.join(tmpdir(), "dorvi-ui-screenshots");
 
@@ -34,8 +34,9 @@ async function open_scene(scene: string, options: { theme?: "light" | "dark"; lo
   const page = await context.newPage();
   await page.addInitScript(
     ({ theme, locale }) => {
-      localStorage.setItem("pos.theme", theme);
-      localStorage.setItem("pos.locale", locale);
+      const g = globalThis as unknown as PageGlobals;
+      g.localStorage.setItem("pos.theme", theme);
+      g.localStorage.setItem("pos.locale", locale);
     },
     { theme: options.theme ?? "light", locale: options.locale ?? "uz" },
   );
@@ -50,7 +51,7 @@ describe("ModalFrame keys in Chromium", () => {
   it("Enter in the reason text area adds a line; Enter in the amount field confirms", async () => {
     const page = await open_scene("dialog");
     const amount = page.getByLabel("amount");
-    await expect.poll(() => amount.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => amount.evaluate((el) => el === (globalThis as unknown as PageGlobals).document.activeElement)).toBe(true);
     await page.getByLabel("reason").click();
     await page.keyboard.type("Inkassatsiya");
     await page.keyboard.press("Enter");
@@ -100,12 +101,12 @@ describe("entry fields in Chromium", () => {
     await page.keyboard.type("1250000");
     expect(await money.inputValue()).toBe("1,250,000");
     expect(await text_of(page, "money-reported")).toBe('"1250000"');
-    expect(await money.evaluate((el: HTMLInputElement) => [el.selectionStart, el.value.length])).toEqual([9, 9]);
+    expect(await money.evaluate((el: PageInput) => [el.selectionStart, el.value.length])).toEqual([9, 9]);
     // Deleting a digit in the middle keeps the caret beside it, and the grouping follows.
-    await money.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
+    await money.evaluate((el: PageInput) => el.setSelectionRange(3, 3));
     await page.keyboard.press("Backspace");
     expect(await money.inputValue()).toBe("150,000");
-    expect(await money.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(1);
+    expect(await money.evaluate((el: PageInput) => el.selectionStart)).toBe(1);
     await page.keyboard.press("Control+A");
     await page.keyboard.press("Backspace");
     expect(await money.inputValue()).toBe("");
@@ -117,7 +118,7 @@ describe("entry fields in Chromium", () => {
     await page.getByLabel("integer").click();
     await page.getByRole("button", { name: "7", exact: true }).click();
     expect(await text_of(page, "pad")).toBe("7");
-    expect(await page.getByLabel("integer").evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.getByLabel("integer").evaluate((el) => el === (globalThis as unknown as PageGlobals).document.activeElement)).toBe(true);
   });
 
   it("picking a language keeps the focus in the field being typed into", async () => {
@@ -127,7 +128,7 @@ describe("entry fields in Chromium", () => {
     await page.getByLabel("integer").focus();
     await page.getByRole("menuitemradio", { name: /Русский/ }).click();
     expect(await page.getByRole("button", { name: "Сменить язык" }).innerText()).toContain("RU");
-    expect(await page.getByLabel("integer").evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.getByLabel("integer").evaluate((el) => el === (globalThis as unknown as PageGlobals).document.activeElement)).toBe(true);
   });
 });
 
@@ -140,9 +141,10 @@ describe("SidePanel timing in Chromium", () => {
     const phase_after = await page.evaluate(
       () =>
         new Promise<string | null>((resolve) => {
-          document.querySelector<HTMLButtonElement>('button[aria-label="Close"]')?.click();
-          setTimeout(() => document.querySelector<HTMLButtonElement>('[data-testid="toggle-panel"]')?.click(), 100);
-          setTimeout(() => resolve(document.querySelector(".ui-panel-layer")?.getAttribute("data-phase") ?? null), 500);
+          const g = globalThis as unknown as PageGlobals;
+          g.document.querySelector('button[aria-label="Close"]')?.click();
+          g.setTimeout(() => g.document.querySelector('[data-testid="toggle-panel"]')?.click(), 100);
+          g.setTimeout(() => resolve(g.document.querySelector(".ui-panel-layer")?.getAttribute("data-phase") ?? null), 500);
         }),
     );
     expect(phase_after).toBe("shown");
@@ -154,47 +156,48 @@ describe("SidePanel timing in Chromium", () => {
     const timing = await page.evaluate(
       () =>
         new Promise<{ entering_seen: boolean; removed_after: number }>((resolve) => {
-          const toggle = document.querySelector<HTMLButtonElement>('[data-testid="toggle-panel"]');
+          const g = globalThis as unknown as PageGlobals;
+          const toggle = g.document.querySelector('[data-testid="toggle-panel"]');
           let entering_seen = false;
-          const observer = new MutationObserver(() => {
-            const layer = document.querySelector(".ui-panel-layer");
+          const observer = new g.MutationObserver(() => {
+            const layer = g.document.querySelector(".ui-panel-layer");
             if (layer?.getAttribute("data-phase") === "entering") entering_seen = true;
           });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          observer.observe(g.document.body, { subtree: true, childList: true, attributes: true });
           toggle?.click();
           const wait_shown = () => {
-            if (document.querySelector('.ui-panel-layer[data-phase="shown"]')) {
-              const closed_at = performance.now();
-              document.querySelector<HTMLButtonElement>('button[aria-label="Close"]')?.click();
+            if (g.document.querySelector('.ui-panel-layer[data-phase="shown"]')) {
+              const closed_at = g.performance.now();
+              g.document.querySelector('button[aria-label="Close"]')?.click();
               const wait_removed = () => {
-                if (!document.querySelector(".ui-panel-layer")) {
+                if (!g.document.querySelector(".ui-panel-layer")) {
                   observer.disconnect();
-                  resolve({ entering_seen, removed_after: performance.now() - closed_at });
-                } else requestAnimationFrame(wait_removed);
+                  resolve({ entering_seen, removed_after: g.performance.now() - closed_at });
+                } else g.requestAnimationFrame(wait_removed);
               };
-              requestAnimationFrame(wait_removed);
-            } else requestAnimationFrame(wait_shown);
+              g.requestAnimationFrame(wait_removed);
+            } else g.requestAnimationFrame(wait_shown);
           };
-          requestAnimationFrame(wait_shown);
+          g.requestAnimationFrame(wait_shown);
         }),
     );
     expect(timing.entering_seen).toBe(true);
     expect(timing.removed_after).toBeGreaterThanOrEqual(235);
     expect(timing.removed_after).toBeLessThan(1000);
-    expect(await page.evaluate(() => document.body.style.overflow)).toBe("");
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).document.body.style.overflow)).toBe("");
   });
 });
 
 describe("QuitDialog in Chromium", () => {
   type Sent = { message: string; args: unknown[] };
-  const sent = (page: Page) => page.evaluate(() => (window.__core?.sent ?? []) as Sent[]);
+  const sent = (page: Page) => page.evaluate(() => ((globalThis as unknown as PageGlobals).__core?.sent ?? []) as Sent[]);
 
   it.each<[string, boolean]>([
     ["Escape", false],
     ["Enter", true],
   ])("answered by %s sends %s", async (key, consent) => {
     const page = await open_scene("quit");
-    await page.evaluate(() => window.__core?.emit("quit_question"));
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).__core?.emit("quit_question"));
     await page.getByRole("dialog", { name: "Dorvi POS to‘xtatilsinmi?" }).waitFor();
     await page.keyboard.press(key);
     await page.getByRole("dialog").waitFor({ state: "detached" });
@@ -211,7 +214,7 @@ describe("screenshots of the controls in both themes", () => {
     ["confirm-dialog", async (page) => page.getByRole("button", { name: "Mahsulotni o‘chirish" }).click()],
     ["money-dialog", async (page) => page.keyboard.type("1250000")],
     ["quit-dialog", async (page) => {
-      await page.evaluate(() => window.__core?.emit("quit_question"));
+      await page.evaluate(() => (globalThis as unknown as PageGlobals).__core?.emit("quit_question"));
       await page.getByRole("dialog").waitFor();
     }],
     ["side-panel", async (page) => {
@@ -237,7 +240,7 @@ describe("screenshots of the controls in both themes", () => {
       await page.waitForTimeout(300); // let the panel slide and the dialogs settle before the picture
       const file = path.join(SCREENSHOT_DIR, `${name}-${theme}.png`);
       await page.screenshot({ path: file, fullPage: true });
-      expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(theme === "dark");
+      expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.classList.contains("dark"))).toBe(theme === "dark");
       await context?.close();
       context = null;
     }

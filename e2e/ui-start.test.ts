@@ -2,7 +2,7 @@
 // replaced by light, and the shell comes up under the root element.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { build_and_serve_ui, launch_chromium, type ServedUi } from "./support/browser.js";
+import { build_and_serve_ui, launch_chromium, type PageGlobals, type ServedUi } from "./support/browser.js";
 
 let ui: ServedUi;
 let browser: Browser;
@@ -21,37 +21,38 @@ async function open_with_stored_theme(theme: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript((stored) => {
+    const g = globalThis as unknown as PageGlobals;
     // Runs before any script of the page: seeds the storage and records what the first frame looks like.
-    localStorage.setItem("pos.theme", stored);
-    requestAnimationFrame(() => {
-      const root = document.documentElement;
-      (window as unknown as { first_frame: unknown }).first_frame = {
+    g.localStorage.setItem("pos.theme", stored);
+    g.requestAnimationFrame(() => {
+      const root = g.document.documentElement;
+      g.first_frame = {
         dark: root.classList.contains("dark"),
-        bg: getComputedStyle(root).getPropertyValue("--color-bg").trim(),
+        bg: g.getComputedStyle(root).getPropertyValue("--color-bg").trim(),
       };
     });
   }, theme);
   await page.goto(ui.url);
-  await page.waitForFunction(() => "first_frame" in window);
+  await page.waitForFunction(() => "first_frame" in globalThis);
   return { context, page };
 }
 
 describe("UI start-up in Chromium", () => {
   it("with dark stored, the first drawn frame is already dark", async () => {
     const { context, page } = await open_with_stored_theme("dark");
-    expect(await page.evaluate(() => (window as unknown as { first_frame: unknown }).first_frame)).toEqual({ dark: true, bg: "#0b1220" });
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).first_frame)).toEqual({ dark: true, bg: "#0b1220" });
     await page.getByText("Yuklanmoqda…").waitFor();
-    expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.classList.contains("dark"))).toBe(true);
     await context.close();
   });
 
   it("a stored theme blue starts light and is overwritten with light", async () => {
     const { context, page } = await open_with_stored_theme("blue");
-    expect(await page.evaluate(() => (window as unknown as { first_frame: unknown }).first_frame)).toEqual({ dark: false, bg: "#f3f5f9" });
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).first_frame)).toEqual({ dark: false, bg: "#f3f5f9" });
     await page.getByText("Yuklanmoqda…").waitFor();
-    expect(await page.evaluate(() => localStorage.getItem("pos.theme"))).toBe("light");
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).localStorage.getItem("pos.theme"))).toBe("light");
     expect(await page.title()).toBe("Dorvi POS");
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe("uz");
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.lang)).toBe("uz");
     await context.close();
   });
 });

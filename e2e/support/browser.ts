@@ -124,3 +124,34 @@ export async function build_and_serve_ui(): Promise<ServedUi> {
     },
   };
 }
+
+/** A page element as the page-side snippets of the tests use it (the test program has no DOM types). */
+export interface PageElement {
+  click(): void;
+  getAttribute(name: string): string | null;
+  classList: { contains(name: string): boolean };
+}
+
+export interface PageInput extends PageElement {
+  value: string;
+  selectionStart: number | null;
+  setSelectionRange(start: number, end: number): void;
+}
+
+/** The browser globals those snippets touch; reach them through `page_globals()` inside `evaluate`. */
+export interface PageGlobals {
+  document: {
+    documentElement: PageElement & { lang: string };
+    activeElement: unknown;
+    body: PageElement & { style: { overflow: string } };
+    querySelector(selector: string): PageElement | null;
+  };
+  localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
+  requestAnimationFrame(callback: () => void): number;
+  setTimeout(callback: () => void, ms: number): number;
+  performance: { now(): number };
+  getComputedStyle(element: PageElement): { getPropertyValue(name: string): string };
+  MutationObserver: new (callback: () => void) => { observe(target: unknown, options: object): void; disconnect(): void };
+  __core?: { emit(event: string, payload?: unknown): void; sent: Array<{ message: string; args: unknown[] }> };
+  first_frame?: unknown;
+}
