@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { request } from "node:http";
 import { connect } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startDevcloud } from "./devcloud.js";
@@ -57,5 +58,21 @@ describe("admin routes with a fixed shape", () => {
     const listing = JSON.stringify((await admin("/devices")).body);
     expect(listing).toContain("Kassa 7");
     expect(listing).not.toContain(enrolled.token);
+  });
+
+  it("turns away a body that is not JSON and a Host that is not loopback", async () => {
+    const plain = await fetch(`${cloud.apiUrl}/admin/faults`, { method: "POST", body: JSON.stringify({ method: "*", path: "/*", status: 500, times: 9 }) });
+    expect(plain.status).toBe(415);
+    expect(cloud.admin.faults()).toEqual([]);
+    const status = await new Promise<number>((resolve, reject) => {
+      const port = Number(new URL(cloud.apiUrl).port);
+      request({ host: "127.0.0.1", port, path: "/admin/ledger", headers: { host: `rebound.example:${port}` } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on("error", reject)
+        .end();
+    });
+    expect(status).toBe(403);
   });
 });

@@ -86,7 +86,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     ...state.fiscal.routes(),
     ...adminRoutes(admin),
   ];
-  const api = createRouteServer({ routes: () => apiRoutes, log, faults, faultFreePrefixes: ["/admin/"] });
+  const api = createRouteServer({ routes: () => apiRoutes, log, faults, faultFreePrefixes: ["/admin/"], jsonOnlyPrefixes: ["/admin/"] });
   const portalRouteList = portalRoutes(state);
   const portal = createRouteServer({ routes: () => portalRouteList, log });
 

@@ -1,6 +1,6 @@
 // Pairing by one-time code: codes issued by the admin (and the demo code, always valid), requests
 // waiting for approval, the claim-secret check of the poll, and a rate limit on wrong codes.
-import { createHash } from "node:crypto";
+import { createHash, randomInt } from "node:crypto";
 import { assertNever } from "./assert-never.js";
 import { HttpError } from "./http/router.js";
 import type { DeviceRegistry } from "./devices.js";
@@ -74,7 +74,7 @@ export class PairingDesk {
     let value = code;
     if (value !== undefined && !/^\d{6}$/.test(value)) throw new HttpError(400, "invalid_code");
     while (value === undefined || this.codes.has(value) || this.options.permanentCodes.includes(value)) {
-      value = String(Math.floor(Math.random() * 1_000_000)).padStart(6, "0");
+      value = String(randomInt(1_000_000)).padStart(6, "0");
     }
     const expires_at = now + (this.options.codeTtlMs ?? 10 * 60_000);
     this.codes.set(value, { code: value, expires_at, install_id: null });
@@ -103,7 +103,7 @@ export class PairingDesk {
       platform: input.platform,
       app_version: input.app_version,
       hostname: input.hostname ?? null,
-      confirm_code: String(Math.floor(Math.random() * 10_000)).padStart(4, "0"),
+      confirm_code: String(randomInt(10_000)).padStart(4, "0"),
       status: "waiting",
       created_at: now,
       expires_at: now + (this.options.requestTtlMs ?? 10 * 60_000),

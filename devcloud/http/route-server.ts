@@ -15,6 +15,8 @@ export interface RouteServerOptions {
   /** Consulted for every request whose path does not start with one of `faultFreePrefixes`. */
   faults?: FaultTable;
   faultFreePrefixes?: readonly string[];
+  /** Paths whose request bodies must be sent as JSON (so a web page cannot post to them as a simple form). */
+  jsonOnlyPrefixes?: readonly string[];
   maxBodyBytes?: number;
   /** Waits for a fault's delay; tests may hand in their own. */
   sleep?: (ms: number) => Promise<void>;
@@ -38,6 +40,11 @@ export function createRouteServer(options: RouteServerOptions): Server {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const method = (req.method ?? "GET").toUpperCase();
     const path = url.pathname;
+    // Only loopback names: a page on another site that rebinds its name to 127.0.0.1 is turned away.
+    if (!isLoopbackHost(req.headers.host)) {
+      writeReply(res, { status: 403, body: { error: "host_not_allowed" } });
+      return;
+    }
     const faultFree = (options.faultFreePrefixes ?? []).some((p) => path.startsWith(p));
     const action: FaultAction = options.faults && !faultFree ? options.faults.take(method, path) : { kind: "none", delay_ms: 0 };
     if (action.kind !== "none") options.log.info("devcloud_fault", { method, path, kind: action.kind });
@@ -50,6 +57,11 @@ export function createRouteServer(options: RouteServerOptions): Server {
     const raw = await readBody(req, options.maxBodyBytes ?? DEFAULT_MAX_BODY);
     if (raw === null) {
       writeReply(res, { status: 413, body: { error: "body_too_large" } });
+      return;
+    }
+    const jsonOnly = (options.jsonOnlyPrefixes ?? []).some((p) => path.startsWith(p));
+    if (jsonOnly && raw.length > 0 && !String(req.headers["content-type"] ?? "").includes("application/json")) {
+      writeReply(res, { status: 415, body: { error: "json_required" } });
       return;
     }
     switch (action.kind) {
@@ -143,6 +155,12 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer | n
     else chunks.push(chunk);
   }
   return tooLarge ? null : Buffer.concat(chunks);
+}
+
+function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return true;
+  const name = host.replace(/:\d+$/, "");
+  return name === "127.0.0.1" || name === "localhost" || name === "[::1]";
 }
 
 /** Listens on 127.0.0.1 (never another interface) and answers the bound port. */
