@@ -1,19 +1,27 @@
-// Entry point of the core process: takes the single-instance lock, builds the pieces of the core
-// and runs the start-up sequence. The steps that later parts of the program own are wired here.
+// Entry point of the core process: takes the single-instance lock, builds the pieces of the core,
+// serves the bridge and runs the start-up sequence.
+import { randomBytes } from "node:crypto";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { DEFAULT_UI_PORT } from "../../contract/index.js";
 import { systemClock } from "../foundation/clock.js";
-import { ConfigStore } from "../foundation/config-store.js";
 import { ensure_data_dir, resolve_data_dir } from "../foundation/data-dir.js";
 import { createCoreLog, error_text } from "../foundation/log.js";
-import { KeyringSecureStorage } from "../foundation/secure-storage.js";
-import { LocalDb } from "../db/local-db.js";
 import { app_version } from "./app-version.js";
+import { BridgeServer } from "./bridge-server.js";
+import { run_call_command } from "./call-command.js";
 import { parse_cli_args } from "./cli-args.js";
+import { CommandSurface } from "./command-surface.js";
+import { create_core_services, os_locale } from "./core-services.js";
 import { HeadlessPlatform } from "./platform/headless-platform.js";
+import { QuitCoordinator } from "./quit-coordinator.js";
+import { QUIT_TEXTS } from "./quit-texts.js";
 import { acquire_instance_lock } from "./single-instance.js";
 import { resume_session } from "./resume-session.js";
 import { run_startup } from "./startup.js";
 import { TRAY_TEXTS_UZ } from "./tray-texts.js";
+import { forward_ui_console } from "./ui-console.js";
+import { write_ui_url_file } from "./ui-url-file.js";
 
 async function main(argv: readonly string[]): Promise<number> {
   const command = parse_cli_args(argv);
@@ -21,8 +29,14 @@ async function main(argv: readonly string[]): Promise<number> {
     process.stderr.write(command.message + "\n");
     return 2;
   }
-  const log = createCoreLog();
   const dataDir = resolve_data_dir(process.env, process.platform, process.env.HOME ?? "");
+  if (command.kind === "call") {
+    return run_call_command(dataDir, command.op, command.args, {
+      stdout: (t) => process.stdout.write(t),
+      stderr: (t) => process.stderr.write(t),
+    });
+  }
+  const log = createCoreLog();
   try {
     ensure_data_dir(dataDir);
   } catch (err) {
@@ -32,7 +46,7 @@ async function main(argv: readonly string[]): Promise<number> {
   }
 
   // Step 1: one instance per user and data dir; a later launch hands over its wish and ends.
-  const acquired = await acquire_instance_lock({ dataDir, wish: command.wish });
+  const acquired = await acquire_instance_lock({ dataDir, wish: command.wish, wishTimeoutMs: 10 * 60_000 });
   if (acquired.kind === "handed_over") {
     if (!acquired.reply.ok && acquired.reply.message) process.stderr.write(acquired.reply.message + "\n");
     return 0;
@@ -46,54 +60,110 @@ async function main(argv: readonly string[]): Promise<number> {
   }
 
   const clock = systemClock;
-  const platform = new HeadlessPlatform({ log, signals: ["SIGINT", "SIGTERM"] });
-  const config = new ConfigStore({ dataDir, secureStorage: new KeyringSecureStorage({ dataDir }), clock, log });
-  const localDb = new LocalDb({ file: path.join(dataDir, "pos.db"), tenant: config, log, clock });
-  let quitting = false;
+  const surface = new CommandSurface(log);
+  const token = process.env.DORVI_BRIDGE_TOKEN?.trim() || randomBytes(32).toString("base64url");
+  const port = ui_port(process.env.DORVI_UI_PORT);
+  const uiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "ui");
+  const devUrl = process.env.DORVI_UI_DEV_URL?.trim();
+  const bridge = new BridgeServer({
+    port,
+    token,
+    ui_dir: uiDir,
+    log,
+    dispatcher: surface,
+    extra_origins: devUrl ? [new URL(devUrl).origin] : [],
+  });
+  surface.add_sink(bridge);
+  const platform = new HeadlessPlatform({ log, signals: ["SIGINT", "SIGTERM"], ui_address: () => bridge.origin() });
 
-  const quit = (): Promise<boolean> => {
-    // Until the quit question exists, quitting is immediate; the flag lets the platform's own
-    // quit notices through.
-    quitting = true;
-    platform.quit(0);
-    return Promise.resolve(true);
-  };
+  let quitCoordinator: QuitCoordinator | null = null;
+  const request_quit = (): Promise<boolean> => quitCoordinator?.request_quit() ?? Promise.resolve(false);
+  const services = create_core_services({
+    dataDir,
+    log,
+    clock,
+    emit: (event, payload) => surface.emit(event, payload),
+    shell: {
+      version: app_version(),
+      platform: process.platform,
+      arch: process.arch,
+      locale: os_locale,
+      browser_version: () => "none",
+      open_external: (url) => platform.open_external(url),
+      apply_auto_start: () => {},
+      request_quit,
+    },
+  });
+  const quit = new QuitCoordinator({
+    log,
+    has_token: () => services.config.has_session(),
+    main_window_exists: () => bridge.main_window_connected(),
+    show_main_window: () => platform.show_main_window(),
+    ask_ui: () => surface.emit("quit_question", null),
+    // Without a desktop there is no one to ask here: the answer is no.
+    native_dialog: () => Promise.resolve(false),
+    texts: () => QUIT_TEXTS.uz,
+    quit_program: () => {
+      void lock.release().finally(() => platform.quit(0));
+    },
+  });
+  quitCoordinator = quit;
+  bridge.on_main_window((connected) => {
+    if (!connected) quit.ui_gone();
+  });
 
   lock.on_wish(async (wish) => {
     if (wish === "show") {
       platform.show_main_window();
       return { ok: true };
     }
-    return { ok: await quit() };
+    return { ok: await quit.request_quit() };
   });
 
   const outcome = await run_startup({
     platform,
     log,
     version: app_version(),
-    auto_start: () => config.terminal_settings().auto_start !== false,
+    auto_start: () => services.config.terminal_settings().auto_start !== false,
     steps: {
-      register_quit_messages: () => {},
-      open_database: () => void localDb.db,
-      register_command_surface: () => {},
-      create_main_window: () => platform.show_main_window(),
+      register_quit_messages: () => {
+        surface.on_message("quit_question_shown", () => quit.question_shown());
+        surface.on_message("quit_question_answered", ([answer]) => quit.question_answered(answer));
+        surface.on_message("ui_console", ([entry]) => forward_ui_console(log, entry));
+      },
+      open_database: () => void services.localDb.db,
+      register_command_surface: () => {
+        surface.register_all(services.handlers());
+        const missing = surface.missing();
+        if (missing.length > 0) log.warn("surface_operations_missing", { operations: missing });
+      },
+      create_main_window: () => {
+        // The bridge serves the UI; the address with the token goes to the data dir only.
+        void bridge.start().then(
+          () => {
+            write_ui_url_file(dataDir, bridge.ui_url());
+            platform.show_main_window();
+          },
+          (err: unknown) => log.error("bridge_start_failed", { port, err: error_text(err) }),
+        );
+      },
       create_tray: () =>
         platform.create_tray({
           ...TRAY_TEXTS_UZ,
           on_open: () => platform.show_main_window(),
-          on_quit: () => void quit(),
+          on_quit: () => void quit.request_quit(),
         }),
       apply_auto_start: () => {},
       resume_session: () =>
         resume_session({
-          has_session: () => config.has_session(),
+          has_session: () => services.config.has_session(),
           fetch_profile: () => Promise.resolve(false),
           start_session_group: () => {},
         }),
-      start_upload_loop: () => {},
+      start_upload_loop: () => services.runner.start_upload_loop(),
       setup_self_update: () => {},
-      request_quit: quit,
-      is_quitting: () => quitting,
+      request_quit: () => quit.request_quit(),
+      is_quitting: () => quit.is_quitting(),
     },
   });
   if (!outcome.ok) {
@@ -102,6 +172,13 @@ async function main(argv: readonly string[]): Promise<number> {
     return 1;
   }
   return -1; // keep running
+}
+
+function ui_port(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return DEFAULT_UI_PORT;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`DORVI_UI_PORT is not a port: ${value}`);
+  return n;
 }
 
 main(process.argv.slice(2)).then(

@@ -1,0 +1,184 @@
+// Builds the core's pieces over one data dir and wires them into the ports of the command surface.
+// Operations whose subsystem is not part of this build are left out and reported by the surface.
+import os from "node:os";
+import path from "node:path";
+import type { OperationName } from "../../contract/index.js";
+import { CartJournal, CashierCache, CatalogStore, CustomerStore, LocalDb, PinLock, SavedCarts, UploadQueue } from "../db/index.js";
+import type { Clock } from "../foundation/clock.js";
+import { CloudClient } from "../foundation/cloud-client.js";
+import { ConfigStore } from "../foundation/config-store.js";
+import { api_base_url } from "../foundation/endpoints.js";
+import type { CoreLog } from "../foundation/log.js";
+import { KeyringSecureStorage } from "../foundation/secure-storage.js";
+import { FiscalRegistrar } from "../printing/fiscal-registrar.js";
+import { PrinterScanner } from "../printing/printer-scanner.js";
+import { ReceiptPrinter } from "../printing/receipt-printer.js";
+import { SalesLedger, ShiftLedger } from "../sales/index.js";
+import { CatalogPuller } from "../sync/catalog-puller.js";
+import { CreditClient } from "../sync/credit-client.js";
+import { SyncRunner } from "../sync/sync-runner.js";
+import type { SurfaceHandlers } from "./command-surface.js";
+import { VENDOR_DOMAIN } from "./build-settings.js";
+import { stored_blocked, stored_pos_type } from "./stored-profile-values.js";
+import { build_surface_handlers } from "./surface-handlers.js";
+import type { Emit, ShellPort, SurfacePorts } from "./surface-ports.js";
+
+/** Operations behind the cloud session (sign-in, pairing, profile, branches), built by core/session. */
+export const SESSION_OPERATIONS = [
+  "begin_browser_sign_in",
+  "abort_browser_sign_in",
+  "sign_out",
+  "unpair_terminal",
+  "reload_profile",
+  "submit_pair_code",
+  "abort_pairing",
+  "list_branches",
+  "choose_branch",
+  "list_release_notes",
+] as const satisfies readonly OperationName[];
+
+export interface CoreServicesOptions {
+  dataDir: string;
+  log: CoreLog;
+  clock: Clock;
+  emit: Emit;
+  shell: Omit<ShellPort, "api_url" | "vendor_domain">;
+}
+
+export function create_core_services(o: CoreServicesOptions) {
+  const { log, clock, emit } = o;
+  const config = new ConfigStore({ dataDir: o.dataDir, secureStorage: new KeyringSecureStorage({ dataDir: o.dataDir }), clock, log });
+  const localDb = new LocalDb({ file: path.join(o.dataDir, "pos.db"), tenant: config, log, clock });
+  const queue = new UploadQueue({ localDb, tenant: config, clock });
+  const catalog = new CatalogStore({ localDb, clock });
+  const customers = new CustomerStore({ localDb, queue, clock });
+  const cashiers = new CashierCache({ localDb, log });
+  const pinLock = new PinLock({ localDb, clock, log });
+  const savedCarts = new SavedCarts({ localDb });
+  const journal = new CartJournal({ localDb, clock });
+  const shifts = new ShiftLedger({ localDb, queue, clock });
+  const sales = new SalesLedger({ localDb, queue, shifts, clock });
+  const cloud = new CloudClient({ log });
+  const apiUrl = () => api_base_url();
+  const runner = new SyncRunner({
+    localDb,
+    queue,
+    records: {
+      sale_upload_record: (id) => sales.sale_upload_record(id),
+      customer_upload_record: (id) => customers.customer_upload_record(id),
+      shift_upload_record: (id) => shifts.shift_upload_record(id),
+      cash_movement_upload_record: (id) => shifts.cash_movement_upload_record(id),
+    },
+    customers,
+    cloud,
+    session: config,
+    api_base_url: apiUrl,
+    clock,
+    log,
+    emit,
+  });
+  const puller = new CatalogPuller({ catalog, customers, cloud, session: config, api_base_url: apiUrl, log, emit });
+  const credit = new CreditClient({ cloud, session: config, api_base_url: apiUrl, log });
+  const printer = new ReceiptPrinter({ config, cloud, log, clock, apiBaseUrl: apiUrl });
+  const scanner = new PrinterScanner({ log });
+  const fiscal = new FiscalRegistrar({ settings: config, log });
+  pinLock.on_released(() => emit("pin_lock_released", {}));
+
+  const ports: Omit<SurfacePorts, "session"> = {
+    log,
+    clock,
+    emit,
+    config: {
+      has_session: () => config.has_session(),
+      installation_id: () => config.installation_id(),
+      branch_selection: () => config.branch_selection(),
+      theme_value: () => config.theme_value(),
+      set_theme_value: (t) => config.set_theme_value(t),
+      terminal_settings: () => config.terminal_settings(),
+      merge_settings: (patch) => config.merge_settings(patch),
+    },
+    profile: { cached_profile: () => null, blocked: () => stored_blocked(localDb), pos_type: () => stored_pos_type(localDb) },
+    upload: {
+      request_upload_pass: () => runner.request_upload_pass(),
+      announce_sync_state: () => runner.announce_sync_state(),
+      pending_upload_count: () => queue.pending_upload_count(),
+    },
+    sales,
+    shifts,
+    catalog: { all_products: () => catalog.all_products(), refresh_catalog: () => puller.refresh_catalog() },
+    customers: {
+      all_customers: () => customers.all_customers(),
+      refresh_customers: () => puller.refresh_customers(),
+      replace_customer_cache: (list) => customers.replace_customer_cache(list),
+      add_local_customer: (name, phone) => customers.add_local_customer(name, phone),
+      edit_local_customer: (id, name, phone, q) => customers.edit_local_customer(id, name, phone, q),
+      download_customers: () => puller.download_customers(),
+      create_customer_remotely: (name, phone) => puller.create_customer_remotely(name, phone),
+      update_customer_remotely: (id, name, phone) => puller.update_customer_remotely(id, name, phone),
+    },
+    printing: {
+      print_test_page: (opt) => printer.print_test_page(opt),
+      print_z_report: (input, opt) => printer.print_z_report(input, opt),
+      print_receipt: (input, opt) => printer.print_receipt(input, opt),
+      find_printers: () => scanner.scan(),
+    },
+    fiscal: { state: () => fiscal.state(), register: (input) => fiscal.register(input) },
+    credit: {
+      list_sales: (id) => credit.list_sales(id),
+      pay: (input) => credit.pay(input),
+      list_terms: () => credit.list_terms(),
+      preview: (input) => credit.preview(input as never),
+      sell: (input) => credit.sell(input as never),
+      get_settings: () => credit.get_settings(),
+      get_sale: (id) => credit.get_sale(id),
+      return_goods: (input) => credit.return_goods(input as never),
+    },
+    pin: {
+      lock_status: () => pinLock.lock_status(),
+      pin_lock_record_failure: () => pinLock.pin_lock_record_failure(),
+      pin_lock_clear: () => pinLock.pin_lock_clear(),
+      check_cashier_pin: (pin) => cashiers.check_cashier_pin(pin),
+      list_cashiers: () => cashiers.list_cashiers(),
+    },
+    carts: {
+      load_carts: (b) => savedCarts.load_carts(b),
+      store_carts: (b, c) => savedCarts.store_carts(b, c),
+      journal_append: (i) => journal.journal_append(i),
+      journal_list: (b, c) => journal.journal_list(b, c),
+      journal_mark_undone: (b, c, s) => journal.journal_mark_undone(b, c, s),
+      journal_clear: (b, c) => journal.journal_clear(b, c),
+    },
+    shell: { ...o.shell, api_url: apiUrl, vendor_domain: VENDOR_DOMAIN },
+  };
+
+  /** The handlers of every operation whose subsystem is here. */
+  const handlers = (): Partial<SurfaceHandlers> => {
+    const all = build_surface_handlers({ ...ports, session: no_session_subsystem() });
+    for (const name of SESSION_OPERATIONS) delete all[name];
+    return all;
+  };
+
+  return { config, localDb, queue, runner, puller, printer, ports, handlers };
+}
+
+/** Filled in by the session subsystem; its operations are not registered without it. */
+function no_session_subsystem(): SurfacePorts["session"] {
+  const absent = () => {
+    throw new Error("the session subsystem is not part of this build");
+  };
+  return {
+    begin_browser_sign_in: absent,
+    abort_browser_sign_in: absent,
+    sign_out: absent,
+    reload_profile: absent,
+    submit_pair_code: absent,
+    abort_pairing: absent,
+    list_branches: absent,
+    choose_branch: absent,
+    list_release_notes: absent,
+  };
+}
+
+export function os_locale(): string {
+  return Intl.DateTimeFormat().resolvedOptions().locale || os.platform();
+}
