@@ -17,7 +17,7 @@ const receiptSchema = z.object({
         units: z.number().int().nullable(),
         price: tiyin,
         amount: z.number().int().positive(),
-        vatPercent: z.number().min(0),
+        vatPercent: z.number().min(0).nullable(),
         vat: tiyin,
         discount: tiyin.optional(),
         barcode: z.string().min(1).optional(),
