@@ -2,7 +2,7 @@
 // replaced by light, and the shell comes up under the root element.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { build_and_serve_ui, launch_chromium, type PageGlobals, type ServedUi } from "./support/browser.js";
+import { build_and_serve_ui, find_chromium, launch_chromium, type PageGlobals, type ServedUi } from "./support/browser.js";
 
 let ui: ServedUi;
 let browser: Browser;
@@ -54,5 +54,15 @@ describe("UI start-up in Chromium", () => {
     expect(await page.title()).toBe("Dorvi POS");
     expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.lang)).toBe("uz");
     await context.close();
+  });
+});
+
+describe("finding the browser", () => {
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    ["nothing on PATH", { PATH: "" }, /No Chromium found.*apt-get install chromium.*DORVI_BROWSER/],
+    ["DORVI_BROWSER not executable", { DORVI_BROWSER: "/nonexistent/chromium", PATH: "" }, /DORVI_BROWSER is set to \/nonexistent\/chromium/],
+    ["CHROMIUM_PATH not executable", { CHROMIUM_PATH: "/nonexistent/chrome", PATH: "" }, /CHROMIUM_PATH is set to/],
+  ])("fails clearly with %s", (_, env, message) => {
+    expect(() => find_chromium(env)).toThrow(message);
   });
 });
