@@ -44,4 +44,14 @@ describe("receipt printers", () => {
     await send(port, Buffer.from("first\n"));
     expect((await job).text).toBe("first");
   });
+
+  it("in stall mode takes the connection but never reads, so nothing is printed", async () => {
+    const port = await farm.add(0, "stall");
+    expect(await send(port, Buffer.from("lost\n"))).toBe("sent");
+    await farm.setMode(port, "accept");
+    const job = farm.nextJob(port);
+    await send(port, Buffer.from("next\n"));
+    expect((await job).text).toBe("next");
+    expect(farm.list(port).map((j) => j.text)).toEqual(["next"]);
+  });
 });
