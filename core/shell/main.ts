@@ -8,6 +8,7 @@ import { systemClock } from "../foundation/clock.js";
 import { ensure_data_dir, resolve_data_dir } from "../foundation/data-dir.js";
 import { createCoreLog, error_text } from "../foundation/log.js";
 import { app_version } from "./app-version.js";
+import { apply_auto_start, program_path } from "./auto-start.js";
 import { BridgeServer } from "./bridge-server.js";
 import { run_call_command } from "./call-command.js";
 import { parse_cli_args } from "./cli-args.js";
@@ -76,6 +77,11 @@ async function main(argv: readonly string[]): Promise<number> {
   surface.add_sink(bridge);
   const platform = new HeadlessPlatform({ log, signals: ["SIGINT", "SIGTERM"], ui_address: () => bridge.origin() });
 
+  const autoStart = (enabled: boolean) =>
+    apply_auto_start(
+      { log, packaged: process.env.DORVI_PACKAGED === "1", platform: process.platform, home: process.env.HOME ?? "", program_path: program_path() },
+      enabled,
+    );
   let quitCoordinator: QuitCoordinator | null = null;
   const request_quit = (): Promise<boolean> => quitCoordinator?.request_quit() ?? Promise.resolve(false);
   const services = create_core_services({
@@ -90,7 +96,7 @@ async function main(argv: readonly string[]): Promise<number> {
       locale: os_locale,
       browser_version: () => "none",
       open_external: (url) => platform.open_external(url),
-      apply_auto_start: () => {},
+      apply_auto_start: autoStart,
       request_quit,
     },
   });
@@ -153,7 +159,7 @@ async function main(argv: readonly string[]): Promise<number> {
           on_open: () => platform.show_main_window(),
           on_quit: () => void quit.request_quit(),
         }),
-      apply_auto_start: () => {},
+      apply_auto_start: autoStart,
       resume_session: () =>
         resume_session({
           has_session: () => services.config.has_session(),
