@@ -1,7 +1,7 @@
 // A SyncRunner over a real in-memory database with ledgers and a customer store, a scripted cloud
 // that records every batch it is sent, and a list of the events pushed to the UI.
 import { CustomerStore } from "../../db/index.js";
-import type { HttpResult } from "../../foundation/index.js";
+import type { CloudClient, HttpResult } from "../../foundation/index.js";
 import { openLedgers } from "../../sales/test-support/open-ledgers.js";
 import { SyncRunner } from "../sync-runner.js";
 import type { Scheduler } from "../loop-scheduler.js";
@@ -21,7 +21,15 @@ export function accept_all(operations: UploadOperation[]): HttpResult {
   return { status: 200, data: { ok: true, results: operations.map((op) => ({ id: op.id, ok: true })) } };
 }
 
-export function openSyncFixture(options: { token?: string | null; tenant?: string | null; scheduler?: Scheduler } = {}) {
+export interface SyncFixtureOptions {
+  token?: string | null;
+  tenant?: string | null;
+  scheduler?: Scheduler;
+  /** A real cloud instead of the scripted one (then `sent` and `reply` stay unused). */
+  cloud?: { client: Pick<CloudClient, "post_json">; api_url: string };
+}
+
+export function openSyncFixture(options: SyncFixtureOptions = {}) {
   const ledgers = openLedgers();
   if (options.tenant !== undefined) ledgers.tenant.set(options.tenant);
   const customers = new CustomerStore({ localDb: ledgers.localDb, queue: ledgers.queue, clock: ledgers.clock });
@@ -39,7 +47,7 @@ export function openSyncFixture(options: { token?: string | null; tenant?: strin
       cash_movement_upload_record: (id) => ledgers.shifts.cash_movement_upload_record(id),
     },
     customers,
-    cloud: {
+    cloud: options.cloud?.client ?? {
       async post_json(url, tok, body) {
         const operations = (body as { operations: UploadOperation[] }).operations;
         sent.push({ url, token: tok, operations });
@@ -48,7 +56,7 @@ export function openSyncFixture(options: { token?: string | null; tenant?: strin
       },
     },
     session: { session_token: () => token },
-    api_base_url: () => "http://127.0.0.1:9",
+    api_base_url: () => options.cloud?.api_url ?? "http://127.0.0.1:9",
     clock: ledgers.clock,
     log: ledgers.log,
     emit: <E extends EventName>(event: E, payload: CoreEvents[E]) => events.push({ event, payload }),
