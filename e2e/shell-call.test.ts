@@ -1,11 +1,10 @@
 // The running core reached through `dorvi-pos call`: address and token from the data dir's ui-url.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, statSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CoreProcess } from "./support/core-process.js";
-import { CORE_ENTRY, startCore } from "./support/core-process.js";
+import { runCli, startCore } from "./support/core-process.js";
 
 const running: CoreProcess[] = [];
 const dirs: string[] = [];
@@ -14,17 +13,7 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-function cli(dataDir: string, args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", CORE_ENTRY, ...args], {
-    env: { ...process.env, DORVI_DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let stdout = "";
-  let stderr = "";
-  child.stdout.on("data", (d: Buffer) => (stdout += d.toString()));
-  child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
-  return new Promise((resolve) => child.once("exit", (code) => resolve({ code, stdout, stderr })));
-}
+const cli = (dataDir: string, args: string[]) => runCli(dataDir, args);
 
 describe("dorvi-pos call", () => {
   it("prints results as JSON, fails unknown operations on stderr, and keeps the token out of the log", async () => {

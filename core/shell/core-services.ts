@@ -1,41 +1,25 @@
 // Builds the core's pieces over one data dir and wires them into the ports of the command surface.
-// Operations whose subsystem is not part of this build are left out and reported by the surface.
 import os from "node:os";
 import path from "node:path";
-import type { OperationName } from "../../contract/index.js";
 import { CartJournal, CashierCache, CatalogStore, CustomerStore, LocalDb, PinLock, SavedCarts, UploadQueue } from "../db/index.js";
 import type { Clock } from "../foundation/clock.js";
 import { CloudClient } from "../foundation/cloud-client.js";
 import { ConfigStore } from "../foundation/config-store.js";
-import { api_base_url } from "../foundation/endpoints.js";
+import { api_base_url, portal_base_url, relay_base_url } from "../foundation/endpoints.js";
 import type { CoreLog } from "../foundation/log.js";
 import { KeyringSecureStorage } from "../foundation/secure-storage.js";
 import { FiscalRegistrar } from "../printing/fiscal-registrar.js";
 import { PrinterScanner } from "../printing/printer-scanner.js";
 import { ReceiptPrinter } from "../printing/receipt-printer.js";
 import { SalesLedger, ShiftLedger } from "../sales/index.js";
+import { TerminalSession } from "../session/terminal-session.js";
 import { CatalogPuller } from "../sync/catalog-puller.js";
 import { CreditClient } from "../sync/credit-client.js";
 import { SyncRunner } from "../sync/sync-runner.js";
 import type { SurfaceHandlers } from "./command-surface.js";
 import { VENDOR_DOMAIN } from "./build-settings.js";
-import { stored_blocked, stored_pos_type } from "./stored-profile-values.js";
 import { build_surface_handlers } from "./surface-handlers.js";
 import type { Emit, ShellPort, SurfacePorts } from "./surface-ports.js";
-
-/** Operations behind the cloud session (sign-in, pairing, profile, branches), built by core/session. */
-export const SESSION_OPERATIONS = [
-  "begin_browser_sign_in",
-  "abort_browser_sign_in",
-  "sign_out",
-  "unpair_terminal",
-  "reload_profile",
-  "submit_pair_code",
-  "abort_pairing",
-  "list_branches",
-  "choose_branch",
-  "list_release_notes",
-] as const satisfies readonly OperationName[];
 
 export interface CoreServicesOptions {
   dataDir: string;
@@ -43,11 +27,13 @@ export interface CoreServicesOptions {
   clock: Clock;
   emit: Emit;
   shell: Omit<ShellPort, "api_url" | "vendor_domain">;
+  /** The computer's name, sent with a pairing request. */
+  hostname?: () => string;
 }
 
 export function create_core_services(o: CoreServicesOptions) {
   const { log, clock, emit } = o;
-  const config = new ConfigStore({ dataDir: o.dataDir, secureStorage: new KeyringSecureStorage({ dataDir: o.dataDir }), clock, log });
+  const config = new ConfigStore({ dataDir: o.dataDir, secureStorage: new KeyringSecureStorage({ dataDir: o.dataDir, log }), clock, log });
   const localDb = new LocalDb({ file: path.join(o.dataDir, "pos.db"), tenant: config, log, clock });
   const queue = new UploadQueue({ localDb, tenant: config, clock });
   const catalog = new CatalogStore({ localDb, clock });
@@ -82,9 +68,31 @@ export function create_core_services(o: CoreServicesOptions) {
   const printer = new ReceiptPrinter({ config, cloud, log, clock, apiBaseUrl: apiUrl });
   const scanner = new PrinterScanner({ log });
   const fiscal = new FiscalRegistrar({ settings: config, log });
-  pinLock.on_released(() => emit("pin_lock_released", {}));
+  // The session also forwards the PIN lock's release to the windows and its state to the relay.
+  const session = new TerminalSession({
+    config,
+    cloud,
+    api_base_url: apiUrl,
+    portal_base_url: () => portal_base_url(),
+    relay_base_url: () => relay_base_url(),
+    localDb,
+    cashiers,
+    pin_lock: pinLock,
+    hooks: {
+      start_catalog_loop: () => puller.start_loop(),
+      sync_customers: () => puller.sync_customers_once(),
+      refresh_receipt_design: () => printer.refresh_design(),
+    },
+    open_external: (url) => o.shell.open_external(url),
+    os: o.shell.platform,
+    app_version: o.shell.version,
+    hostname: o.hostname ?? (() => os.hostname()),
+    clock,
+    log,
+    emit,
+  });
 
-  const ports: Omit<SurfacePorts, "session"> = {
+  const ports: SurfacePorts = {
     log,
     clock,
     emit,
@@ -97,7 +105,8 @@ export function create_core_services(o: CoreServicesOptions) {
       terminal_settings: () => config.terminal_settings(),
       merge_settings: (patch) => config.merge_settings(patch),
     },
-    profile: { cached_profile: () => null, blocked: () => stored_blocked(localDb), pos_type: () => stored_pos_type(localDb) },
+    profile: { cached_profile: () => session.cached_profile(), blocked: () => session.blocked(), pos_type: () => session.pos_type() },
+    session,
     upload: {
       request_upload_pass: () => runner.request_upload_pass(),
       announce_sync_state: () => runner.announce_sync_state(),
@@ -151,32 +160,10 @@ export function create_core_services(o: CoreServicesOptions) {
     shell: { ...o.shell, api_url: apiUrl, vendor_domain: VENDOR_DOMAIN },
   };
 
-  /** The handlers of every operation whose subsystem is here. */
-  const handlers = (): Partial<SurfaceHandlers> => {
-    const all = build_surface_handlers({ ...ports, session: no_session_subsystem() });
-    for (const name of SESSION_OPERATIONS) delete all[name];
-    return all;
-  };
+  /** The handlers of every operation of the surface. */
+  const handlers = (): SurfaceHandlers => build_surface_handlers(ports);
 
-  return { config, localDb, queue, runner, puller, printer, ports, handlers };
-}
-
-/** Filled in by the session subsystem; its operations are not registered without it. */
-function no_session_subsystem(): SurfacePorts["session"] {
-  const absent = () => {
-    throw new Error("the session subsystem is not part of this build");
-  };
-  return {
-    begin_browser_sign_in: absent,
-    abort_browser_sign_in: absent,
-    sign_out: absent,
-    reload_profile: absent,
-    submit_pair_code: absent,
-    abort_pairing: absent,
-    list_branches: absent,
-    choose_branch: absent,
-    list_release_notes: absent,
-  };
+  return { config, localDb, queue, runner, puller, printer, session, ports, handlers };
 }
 
 export function os_locale(): string {

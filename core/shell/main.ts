@@ -108,7 +108,7 @@ async function main(argv: readonly string[]): Promise<number> {
     ask_ui: () => surface.emit("quit_question", null),
     // Without a desktop there is no one to ask here: the answer is no.
     native_dialog: () => Promise.resolve(false),
-    texts: () => QUIT_TEXTS.uz,
+    texts: () => QUIT_TEXTS[services.session.language()],
     quit_program: () => {
       void lock.release().finally(() => platform.quit(0));
     },
@@ -140,6 +140,7 @@ async function main(argv: readonly string[]): Promise<number> {
       open_database: () => void services.localDb.db,
       register_command_surface: () => {
         surface.register_all(services.handlers());
+        services.session.set_pairing_notifier((state) => surface.emit("pairing_state_changed", state));
         const missing = surface.missing();
         if (missing.length > 0) log.warn("surface_operations_missing", { operations: missing });
       },
@@ -160,12 +161,7 @@ async function main(argv: readonly string[]): Promise<number> {
           on_quit: () => void quit.request_quit(),
         }),
       apply_auto_start: autoStart,
-      resume_session: () =>
-        resume_session({
-          has_session: () => services.config.has_session(),
-          fetch_profile: () => Promise.resolve(false),
-          start_session_group: () => {},
-        }),
+      resume_session: () => resume_session(services.session),
       start_upload_loop: () => services.runner.start_upload_loop(),
       setup_self_update: () => {},
       request_quit: () => quit.request_quit(),

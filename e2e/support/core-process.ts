@@ -1,11 +1,40 @@
-// Starts the real core as a child process (from source, through tsx) with its own data dir, and
-// collects its log lines so a test can wait for one.
+// Starts the real core as a child process with its own data dir (from source through tsx, or the
+// built program through bin/dorvi-pos), collects its log lines so a test can wait for one, and runs
+// one-off command lines such as `dorvi-pos call`.
 import type { ChildProcess } from "node:child_process";
 import { spawn } from "node:child_process";
 import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..", "..");
 export const CORE_ENTRY = path.join(root, "core", "shell", "main.ts");
+export const BIN_ENTRY = path.join(root, "bin", "dorvi-pos");
+
+/** "source" runs core/shell/main.ts through tsx; "bin" runs the built program as a user would. */
+export type CoreEntry = "source" | "bin";
+
+function entry_argv(entry: CoreEntry): string[] {
+  return entry === "bin" ? [BIN_ENTRY] : ["--import", "tsx", CORE_ENTRY];
+}
+
+export interface CliResult {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the program once with `args` on the data dir and collects what it printed. */
+export function runCli(dataDir: string, args: string[], options: { entry?: CoreEntry; env?: Record<string, string> } = {}): Promise<CliResult> {
+  const child = spawn(process.execPath, [...entry_argv(options.entry ?? "source"), ...args], {
+    cwd: root,
+    env: { ...process.env, DORVI_DATA_DIR: dataDir, ...options.env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (d: Buffer) => (stdout += d.toString()));
+  child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
+  return new Promise((resolve) => child.once("exit", (code) => resolve({ code, stdout, stderr })));
+}
 
 export interface CoreProcess {
   child: ChildProcess;
@@ -16,8 +45,8 @@ export interface CoreProcess {
   stop(): Promise<void>;
 }
 
-export function startCore(options: { dataDir: string; args?: string[]; env?: Record<string, string> }): CoreProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", CORE_ENTRY, ...(options.args ?? [])], {
+export function startCore(options: { dataDir: string; args?: string[]; env?: Record<string, string>; entry?: CoreEntry }): CoreProcess {
+  const child = spawn(process.execPath, [...entry_argv(options.entry ?? "source"), ...(options.args ?? [])], {
     cwd: root,
     env: { ...process.env, DORVI_HEADLESS: "1", DORVI_DATA_DIR: options.dataDir, ...options.env },
     stdio: ["ignore", "pipe", "pipe"],
