@@ -76,5 +76,11 @@ describe("pairing a headless terminal from the command line", () => {
       .poll(() => cloud.admin.uploads().sales.map((s) => (s as { id?: unknown }).id), { timeout: 20_000, interval: 200 })
       .toContain(sale.sale_id);
     await expect.poll(() => call<number>("count_unsent"), { timeout: 20_000, interval: 300 }).toBe(0);
+
+    // A paired terminal asks before quitting; with no dialog and no terminal to ask on, the answer is no.
+    const quit = await runCli(dir, ["--quit"], { entry: "bin" });
+    expect(quit).toMatchObject({ code: 0, stderr: "Dorvi POS keeps running.\n" });
+    await core.waitFor(/ quit_no_way_to_ask/);
+    expect(core.child.exitCode).toBeNull();
   });
 });

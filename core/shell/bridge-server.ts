@@ -85,6 +85,11 @@ export class BridgeServer {
     return this.boundPort;
   }
 
+  /** True once start() has bound the port. */
+  listening(): boolean {
+    return this.http.listening;
+  }
+
   origin(): string {
     return `http://127.0.0.1:${this.boundPort}`;
   }

@@ -14,10 +14,12 @@ import { run_call_command } from "./call-command.js";
 import { parse_cli_args } from "./cli-args.js";
 import { CommandSurface } from "./command-surface.js";
 import { create_core_services, os_locale } from "./core-services.js";
-import { HeadlessPlatform } from "./platform/headless-platform.js";
+import { create_platform } from "./platform/create-platform.js";
 import { QuitCoordinator } from "./quit-coordinator.js";
 import { QUIT_TEXTS } from "./quit-texts.js";
+import type { CallerQuestion } from "./single-instance.js";
 import { acquire_instance_lock } from "./single-instance.js";
+import { ask_on_terminal } from "./terminal-question.js";
 import { resume_session } from "./resume-session.js";
 import { run_startup } from "./startup.js";
 import { TRAY_TEXTS_UZ } from "./tray-texts.js";
@@ -47,9 +49,17 @@ async function main(argv: readonly string[]): Promise<number> {
   }
 
   // Step 1: one instance per user and data dir; a later launch hands over its wish and ends.
-  const acquired = await acquire_instance_lock({ dataDir, wish: command.wish, wishTimeoutMs: 10 * 60_000 });
+  // A --quit launch on a terminal can be asked there when the running instance has no dialog to show.
+  const askHere =
+    command.wish === "quit" && process.stdin.isTTY
+      ? (q: CallerQuestion) => ask_on_terminal(q, { input: process.stdin, output: process.stdout })
+      : undefined;
+  const acquired = await acquire_instance_lock({ dataDir, wish: command.wish, wishTimeoutMs: 10 * 60_000, ask: askHere });
   if (acquired.kind === "handed_over") {
-    if (!acquired.reply.ok && acquired.reply.message) process.stderr.write(acquired.reply.message + "\n");
+    if (!acquired.reply.ok) {
+      if (acquired.reply.message) process.stderr.write(acquired.reply.message + "\n");
+      else if (command.wish === "quit") process.stderr.write("Dorvi POS keeps running.\n");
+    }
     return 0;
   }
   const lock = acquired.lock;
@@ -75,7 +85,21 @@ async function main(argv: readonly string[]): Promise<number> {
     extra_origins: devUrl ? [new URL(devUrl).origin] : [],
   });
   surface.add_sink(bridge);
-  const platform = new HeadlessPlatform({ log, signals: ["SIGINT", "SIGTERM"], ui_address: () => bridge.origin() });
+  const language = () => services.session.language();
+  const platform = create_platform({
+    log,
+    env: process.env,
+    os: process.platform,
+    data_dir: dataDir,
+    window_url: () => (bridge.listening() ? bridge.ui_url("main") : null),
+    ui_address: () => bridge.origin(),
+    theme: () => services.config.theme_value(),
+    window: { connected: () => bridge.main_window_connected(), on_change: (l) => bridge.on_main_window(l) },
+    hidden_notice: () => ({ title: QUIT_TEXTS[language()].hidden_notice_title, body: QUIT_TEXTS[language()].hidden_notice_body }),
+    signals: ["SIGINT", "SIGTERM"],
+  });
+  // --quit launches waiting for their answer that can be asked on their terminal, latest last.
+  const terminalAskers: ((q: CallerQuestion) => Promise<boolean>)[] = [];
 
   const autoStart = (enabled: boolean) =>
     apply_auto_start(
@@ -106,24 +130,50 @@ async function main(argv: readonly string[]): Promise<number> {
     main_window_exists: () => bridge.main_window_connected(),
     show_main_window: () => platform.show_main_window(),
     ask_ui: () => surface.emit("quit_question", null),
-    // Without a desktop there is no one to ask here: the answer is no.
-    native_dialog: () => Promise.resolve(false),
-    texts: () => QUIT_TEXTS[services.session.language()],
+    native_dialog: async ({ texts, with_parent }) => {
+      const question = {
+        title: texts.dialog_title,
+        message: texts.dialog_message,
+        detail: texts.dialog_detail,
+        confirm_label: texts.confirm_button,
+        cancel_label: texts.cancel_button,
+      };
+      const shown = await platform.message_box({ kind: "warning", ...question, default_button: "cancel", with_parent });
+      if (shown !== null) return shown;
+      const asker = terminalAskers.at(-1);
+      if (asker) return asker(question);
+      // No dialog and no one to ask: the answer is no.
+      log.info("quit_no_way_to_ask");
+      return false;
+    },
+    texts: () => QUIT_TEXTS[language()],
     quit_program: () => {
       void lock.release().finally(() => platform.quit(0));
     },
   });
   quitCoordinator = quit;
-  bridge.on_main_window((connected) => {
-    if (!connected) quit.ui_gone();
-  });
+  if (platform.kind === "desktop") {
+    // The desktop tells a closed window (a refusal) from a page that ended or reloads (no UI).
+    platform.on("all_windows_closed", () => quit.window_closed());
+    platform.on("window_lost", () => quit.ui_gone());
+  } else {
+    bridge.on_main_window((connected) => {
+      if (!connected) quit.ui_gone();
+    });
+  }
 
-  lock.on_wish(async (wish) => {
+  lock.on_wish(async (wish, caller) => {
     if (wish === "show") {
       platform.show_main_window();
       return { ok: true };
     }
-    return { ok: await quit.request_quit() };
+    const ask = caller.ask;
+    if (ask) terminalAskers.push(ask);
+    try {
+      return { ok: await quit.request_quit() };
+    } finally {
+      if (ask) terminalAskers.splice(terminalAskers.indexOf(ask), 1);
+    }
   });
 
   const outcome = await run_startup({

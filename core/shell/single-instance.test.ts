@@ -38,6 +38,43 @@ describe("single-instance lock", () => {
     expect(wishes).toEqual(["show", "quit"]);
   });
 
+  it("lets the running instance ask the later launch's user, and tells a launch that cannot be asked", async () => {
+    const dir = tempDir();
+    const first = await acquire(dir);
+    if (first.kind !== "acquired") throw new Error("not acquired");
+    const question = { title: "T", message: "M", detail: "D1\nD2", confirm_label: "Yes", cancel_label: "No" };
+    first.lock.on_wish(async (_wish, caller) => {
+      if (!caller.ask) return { ok: false, message: "cannot ask" };
+      return { ok: await caller.ask(question) };
+    });
+    const asked: unknown[] = [];
+    const launch = (answer: boolean) =>
+      acquire_instance_lock({ dataDir: dir, wish: "quit", wishTimeoutMs: 2000, ask: (q) => (asked.push(q), Promise.resolve(answer)) });
+
+    expect(await launch(true)).toEqual({ kind: "handed_over", reply: { ok: true } });
+    expect(await launch(false)).toEqual({ kind: "handed_over", reply: { ok: false } });
+    expect(asked).toEqual([question, question]);
+    expect(await acquire(dir, "quit")).toEqual({ kind: "handed_over", reply: { ok: false, message: "cannot ask" } });
+  });
+
+  it("counts a launch that goes away before answering as a no", async () => {
+    const dir = tempDir();
+    const first = await acquire(dir);
+    if (first.kind !== "acquired") throw new Error("not acquired");
+    let answered: Promise<boolean> | null = null;
+    let asked!: () => void;
+    const questionSent = new Promise<void>((resolve) => (asked = resolve));
+    first.lock.on_wish((_wish, caller) => {
+      answered = caller.ask!({ title: "T", message: "M", detail: "", confirm_label: "Y", cancel_label: "N" });
+      return answered.then((ok) => ({ ok }));
+    });
+    // The launch gives up (its wait ends) while the question is open.
+    const gone = acquire_instance_lock({ dataDir: dir, wish: "quit", wishTimeoutMs: 300, ask: () => (asked(), new Promise(() => {})) });
+    await questionSent;
+    expect((await gone).kind).toBe("handed_over");
+    expect(await answered!).toBe(false);
+  });
+
   it("keeps instances of different data dirs apart", async () => {
     expect((await acquire(tempDir())).kind).toBe("acquired");
     expect((await acquire(tempDir())).kind).toBe("acquired");

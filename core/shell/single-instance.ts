@@ -12,9 +12,25 @@ import path from "node:path";
 
 export type InstanceWish = "show" | "quit";
 
+/** A yes/no question put to the person at a later launch's terminal. */
+export interface CallerQuestion {
+  title: string;
+  message: string;
+  detail: string;
+  confirm_label: string;
+  cancel_label: string;
+}
+
+/** The later launch that handed over a wish; `ask` is null when it has no terminal to ask on. */
+export interface WishCaller {
+  ask: ((question: CallerQuestion) => Promise<boolean>) | null;
+}
+
+export type WishHandler = (wish: InstanceWish, caller: WishCaller) => Promise<WishReply> | WishReply;
+
 export interface InstanceLock {
   /** Called for every wish of a later launch; the reply is sent back to that launch. */
-  on_wish(handler: (wish: InstanceWish) => Promise<WishReply> | WishReply): void;
+  on_wish(handler: WishHandler): void;
   release(): Promise<void>;
 }
 
@@ -46,6 +62,8 @@ export async function acquire_instance_lock(options: {
   wish: InstanceWish;
   wishTimeoutMs?: number;
   socketPath?: string;
+  /** Lets the running instance ask this launch's user (its terminal) a question. */
+  ask?: (question: CallerQuestion) => Promise<boolean>;
 }): Promise<AcquireResult> {
   const socketPath = options.socketPath ?? instance_socket_path(options.dataDir);
   const isFileSocket = !socketPath.startsWith("\0") && !socketPath.startsWith("\\\\.\\pipe\\");
@@ -59,11 +77,11 @@ export async function acquire_instance_lock(options: {
     }
     // Someone holds the address: a live instance, or (for a socket file) the leftovers of a killed one.
     const timeout = options.wishTimeoutMs ?? 10_000;
-    let reply = await send_wish(socketPath, readKey(options.dataDir), options.wish, timeout);
+    let reply = await send_wish(socketPath, readKey(options.dataDir), options.wish, timeout, options.ask);
     if (reply !== "unreachable" && reply.message === "refused") {
       // The holder may have been listening for a moment without its key on disk yet.
       await delay(200);
-      reply = await send_wish(socketPath, readKey(options.dataDir), options.wish, timeout);
+      reply = await send_wish(socketPath, readKey(options.dataDir), options.wish, timeout, options.ask);
     }
     if (reply !== "unreachable") return { kind: "handed_over", reply };
     if (isFileSocket) rmSync(socketPath, { force: true });
@@ -90,25 +108,52 @@ function listen(server: net.Server, socketPath: string): Promise<"ok" | "in_use"
 }
 
 function serve(server: net.Server, key: string, dataDir: string, socketFile: string | null): InstanceLock {
-  let handler: (wish: InstanceWish) => Promise<WishReply> | WishReply = () => ({ ok: false, message: "starting" });
+  let handler: WishHandler = () => ({ ok: false, message: "starting" });
   server.on("connection", (socket) => {
     socket.setEncoding("utf8");
     let buffer = "";
+    let request: ParsedWish | null = null;
+    // The caller's answer to a question, awaited while one is open.
+    let awaiting: ((answer: boolean) => void) | null = null;
+    const settleQuestion = (answer: boolean) => {
+      const resolve = awaiting;
+      awaiting = null;
+      resolve?.(answer);
+    };
     socket.on("error", () => socket.destroy());
+    socket.on("close", () => settleQuestion(false));
     socket.on("data", (chunk: string) => {
       buffer += chunk;
       if (buffer.length > MAX_LINE) return socket.destroy();
-      const end = buffer.indexOf("\n");
-      if (end < 0) return;
-      socket.pause();
-      const request = parseWish(buffer.slice(0, end), key);
-      if (!request) return reply(socket, { ok: false, message: "refused" });
-      Promise.resolve()
-        .then(() => handler(request))
-        .then(
-          (r) => reply(socket, r),
-          (err: unknown) => reply(socket, { ok: false, message: err instanceof Error ? err.message : String(err) }),
-        );
+      let end: number;
+      while ((end = buffer.indexOf("\n")) >= 0) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 1);
+        if (request) {
+          // After the wish, a line is only ever the answer to the open question.
+          settleQuestion(parseAnswer(line));
+          continue;
+        }
+        request = parseWish(line, key);
+        if (!request) return reply(socket, { ok: false, message: "refused" });
+        const caller: WishCaller = {
+          ask: request.can_ask
+            ? (question) =>
+                new Promise<boolean>((resolve) => {
+                  if (socket.destroyed || awaiting) return resolve(false);
+                  awaiting = resolve;
+                  socket.write(JSON.stringify({ ask: question }) + "\n");
+                })
+            : null,
+        };
+        const wish = request.wish;
+        Promise.resolve()
+          .then(() => handler(wish, caller))
+          .then(
+            (r) => reply(socket, r),
+            (err: unknown) => reply(socket, { ok: false, message: err instanceof Error ? err.message : String(err) }),
+          );
+      }
     });
   });
   return {
@@ -124,17 +169,39 @@ function serve(server: net.Server, key: string, dataDir: string, socketFile: str
   };
 }
 
-function parseWish(line: string, key: string): InstanceWish | null {
-  let value: unknown;
+interface ParsedWish {
+  wish: InstanceWish;
+  can_ask: boolean;
+}
+
+function parseWish(line: string, key: string): ParsedWish | null {
+  const value = parseLine(line);
+  if (!value) return null;
+  const { wish, key: given, can_ask } = value;
+  if (typeof given !== "string" || !sameKey(given, key)) return null;
+  return wish === "show" || wish === "quit" ? { wish, can_ask: can_ask === true } : null;
+}
+
+function parseAnswer(line: string): boolean {
+  return parseLine(line)?.answer === true;
+}
+
+function parseLine(line: string): Record<string, unknown> | null {
   try {
-    value = JSON.parse(line);
+    const value: unknown = JSON.parse(line);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+/** A question as the running instance sent it; null unless every text is there. */
+function parseQuestion(value: unknown): CallerQuestion | null {
   if (typeof value !== "object" || value === null) return null;
-  const { wish, key: given } = value as { wish?: unknown; key?: unknown };
-  if (typeof given !== "string" || !sameKey(given, key)) return null;
-  return wish === "show" || wish === "quit" ? wish : null;
+  const q = value as Record<string, unknown>;
+  const fields = ["title", "message", "detail", "confirm_label", "cancel_label"] as const;
+  if (!fields.every((f) => typeof q[f] === "string")) return null;
+  return Object.fromEntries(fields.map((f) => [f, q[f]])) as unknown as CallerQuestion;
 }
 
 function sameKey(given: string, key: string): boolean {
@@ -153,6 +220,7 @@ export function send_wish(
   key: string,
   wish: InstanceWish,
   timeoutMs: number,
+  ask?: (question: CallerQuestion) => Promise<boolean>,
 ): Promise<WishReply | "unreachable"> {
   return new Promise((resolve) => {
     let settled = false;
@@ -167,11 +235,20 @@ export function send_wish(
     const socket = net.connect(socketPath);
     const timer = setTimeout(() => finish({ ok: false, message: "no answer from the running instance" }), timeoutMs);
     socket.setEncoding("utf8");
-    socket.on("connect", () => socket.write(JSON.stringify({ wish, key }) + "\n"));
+    socket.on("connect", () => socket.write(JSON.stringify({ wish, key, ...(ask ? { can_ask: true } : {}) }) + "\n"));
     socket.on("data", (chunk: string) => {
       answer += chunk;
-      const end = answer.indexOf("\n");
-      if (end >= 0) finish(parseReply(answer.slice(0, end)));
+      let end: number;
+      while ((end = answer.indexOf("\n")) >= 0) {
+        const line = answer.slice(0, end);
+        answer = answer.slice(end + 1);
+        const question = ask ? parseQuestion(parseLine(line)?.ask) : null;
+        if (!question || !ask) return finish(parseReply(line));
+        void ask(question).then(
+          (yes) => socket.destroyed || socket.write(JSON.stringify({ answer: yes }) + "\n"),
+          () => socket.destroyed || socket.write(JSON.stringify({ answer: false }) + "\n"),
+        );
+      }
     });
     socket.on("error", (err: NodeJS.ErrnoException) =>
       finish(err.code === "ECONNREFUSED" || err.code === "ENOENT" ? "unreachable" : { ok: false, message: err.message }),

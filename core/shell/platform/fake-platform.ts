@@ -1,5 +1,5 @@
 // A platform for tests: records what the core asked of it and lets the test raise notices.
-import type { Platform, PlatformNotice, TrayMenu } from "./platform.js";
+import type { MessageBox, Platform, PlatformNotice, TrayMenu } from "./platform.js";
 import { NoticeHub } from "./platform.js";
 
 export type FakePlatformCall =
@@ -7,12 +7,15 @@ export type FakePlatformCall =
   | { call: "create_tray"; menu: TrayMenu }
   | { call: "notify"; title: string; body: string }
   | { call: "open_external"; url: string }
+  | { call: "message_box"; box: MessageBox }
   | { call: "quit"; code: number };
 
 export class FakePlatform implements Platform {
   readonly kind = "fake" as const;
   readonly calls: FakePlatformCall[] = [];
   window = false;
+  /** What the next message boxes answer, in order; null (cannot show) once they run out. */
+  box_answers: (boolean | null)[] = [];
   private readonly hub = new NoticeHub();
   private ready: Promise<void>;
   private markReady: () => void = () => {};
@@ -40,6 +43,10 @@ export class FakePlatform implements Platform {
   }
   notify(title: string, body: string): void {
     this.calls.push({ call: "notify", title, body });
+  }
+  message_box(box: MessageBox): Promise<boolean | null> {
+    this.calls.push({ call: "message_box", box });
+    return Promise.resolve(this.box_answers.length > 0 ? this.box_answers.shift()! : null);
   }
   open_external(url: string): Promise<void> {
     this.calls.push({ call: "open_external", url });

@@ -1,7 +1,7 @@
 // The platform without a desktop: no window, tray or dialogs. The UI is served for a browser opened
 // by hand; what would have been shown is logged. Termination signals stand for the OS quit request.
 import type { CoreLog } from "../../foundation/log.js";
-import type { Platform, PlatformNotice, TrayMenu } from "./platform.js";
+import type { MessageBox, Platform, PlatformNotice, TrayMenu } from "./platform.js";
 import { NoticeHub } from "./platform.js";
 
 export interface HeadlessOptions {
@@ -42,6 +42,11 @@ export class HeadlessPlatform implements Platform {
 
   notify(title: string, body: string): void {
     this.options.log.info("notice", { title, body });
+  }
+
+  message_box(box: MessageBox): Promise<boolean | null> {
+    this.options.log.info("message_box_unavailable", { title: box.title });
+    return Promise.resolve(null);
   }
 
   open_external(url: string): Promise<void> {

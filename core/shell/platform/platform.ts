@@ -3,7 +3,8 @@
 
 export type PlatformKind = "desktop" | "headless" | "fake";
 
-export type PlatformNotice = "activate" | "before_quit" | "all_windows_closed";
+/** window_lost: the window's page ended or reloads while the window itself stays. */
+export type PlatformNotice = "activate" | "before_quit" | "all_windows_closed" | "window_lost";
 
 export interface TrayMenu {
   tooltip: string;
@@ -11,6 +12,20 @@ export interface TrayMenu {
   quit_label: string;
   on_open(): void;
   on_quit(): void;
+}
+
+/** A native message box with two buttons; Escape always chooses cancel. */
+export interface MessageBox {
+  kind: "warning" | "info";
+  title: string;
+  message: string;
+  detail: string;
+  confirm_label: string;
+  cancel_label: string;
+  /** The button Enter chooses. */
+  default_button: "confirm" | "cancel";
+  /** Attached to the main window (where the desktop can do that). */
+  with_parent: boolean;
 }
 
 export interface Platform {
@@ -23,6 +38,8 @@ export interface Platform {
   create_tray(menu: TrayMenu): void;
   /** A silent desktop notification; platforms without one log it. */
   notify(title: string, body: string): void;
+  /** true for confirm, false for cancel, null when this platform cannot show a message box. */
+  message_box(box: MessageBox): Promise<boolean | null>;
   /** Opens a link in the system browser. */
   open_external(url: string): Promise<void>;
   on(notice: PlatformNotice, listener: () => void): () => void;
