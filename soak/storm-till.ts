@@ -12,7 +12,7 @@ import { check_till_files, read_stock } from "./till-checks.js";
 import type { StockBaseline } from "./till-checks.js";
 import type { SeededRandom } from "./seeded-random.js";
 import type { Pairing } from "./till-process.js";
-import { TillProcess } from "./till-process.js";
+import { SOAK_INSTALL_ID, TillProcess } from "./till-process.js";
 
 /** Routes kept refused for the whole storm: customers stay offline, and the local catalog (whose
  *  stock the checks follow) is never replaced by a download. */
@@ -53,7 +53,7 @@ export class StormTill {
     const cloud = await startDevcloud({ products, printerPorts: [] });
     const storm = new StormTill(cloud, new TillProcess({ cloud }));
     try {
-      storm.pairing = cloud.admin.enrolDevice({ name: "soak-till" });
+      storm.pairing = cloud.admin.enrolDevice({ name: "soak-till", install_id: SOAK_INSTALL_ID, branch_id: "branch-chilonzor" });
       storm.till.seedPairing(storm.pairing);
       await storm.till.start();
       const client = storm.till.client();

@@ -27,6 +27,9 @@ export interface TillOptions {
   startTimeoutMs?: number;
 }
 
+/** Installation id of the seeded till; devcloud enrols the device under the same one. */
+export const SOAK_INSTALL_ID = "0b7f3c1e-5d2a-4c8e-9f61-2a4d8e0c7b15";
+
 const BRIDGE_LISTENING = / \[pos\] INFO bridge_listening (\{.*\})$/;
 
 export class TillProcess {
@@ -63,7 +66,7 @@ export class TillProcess {
   /** Writes config.json as a paired terminal would have it (the token kept in its "plain:" form). */
   seedPairing(pairing: Pairing, extra: Record<string, unknown> = {}): void {
     const config = {
-      install_id: "0b7f3c1e-5d2a-4c8e-9f61-2a4d8e0c7b15",
+      install_id: SOAK_INSTALL_ID,
       kavrel_token: "plain:" + pairing.token,
       tenant_id: pairing.tenant_id,
       device_id: pairing.device_id,
