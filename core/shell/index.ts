@@ -10,3 +10,8 @@ export { QUIT_TEXTS, core_language } from "./quit-texts.js";
 export { apply_auto_start, autostart_entry } from "./auto-start.js";
 export { link_decision } from "./link-rule.js";
 export { printer_target } from "./printer-target.js";
+export { SelfUpdater } from "./self-updater.js";
+export type { UpdateEvent, UpdateService } from "./self-updater.js";
+export { FeedUpdateService, SingleFileInstaller } from "./feed-update-service.js";
+export { DesktopPlatform } from "./platform/desktop-platform.js";
+export { create_platform } from "./platform/create-platform.js";

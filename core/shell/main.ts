@@ -1,5 +1,6 @@
 // Entry point of the core process: takes the single-instance lock, builds the pieces of the core,
 // serves the bridge and runs the start-up sequence.
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,10 +11,12 @@ import { createCoreLog, error_text } from "../foundation/log.js";
 import { app_version } from "./app-version.js";
 import { apply_auto_start, program_path } from "./auto-start.js";
 import { BridgeServer } from "./bridge-server.js";
+import { update_feed_url } from "./build-settings.js";
 import { run_call_command } from "./call-command.js";
 import { parse_cli_args } from "./cli-args.js";
 import { CommandSurface } from "./command-surface.js";
 import { create_core_services, os_locale } from "./core-services.js";
+import { FeedUpdateService, SingleFileInstaller, noInstaller } from "./feed-update-service.js";
 import { create_platform } from "./platform/create-platform.js";
 import { QuitCoordinator } from "./quit-coordinator.js";
 import { QUIT_TEXTS } from "./quit-texts.js";
@@ -21,9 +24,11 @@ import type { CallerQuestion } from "./single-instance.js";
 import { acquire_instance_lock } from "./single-instance.js";
 import { ask_on_terminal } from "./terminal-question.js";
 import { resume_session } from "./resume-session.js";
+import { SelfUpdater } from "./self-updater.js";
 import { run_startup } from "./startup.js";
 import { TRAY_TEXTS_UZ } from "./tray-texts.js";
 import { forward_ui_console } from "./ui-console.js";
+import { UPDATE_TEXTS } from "./update-texts.js";
 import { write_ui_url_file } from "./ui-url-file.js";
 
 async function main(argv: readonly string[]): Promise<number> {
@@ -148,10 +153,40 @@ async function main(argv: readonly string[]): Promise<number> {
     },
     texts: () => QUIT_TEXTS[language()],
     quit_program: () => {
-      void lock.release().finally(() => platform.quit(0));
+      // An update deferred to the quit goes in on the way out.
+      void updater
+        .before_exit()
+        .finally(() => lock.release())
+        .finally(() => platform.quit(0));
     },
   });
   quitCoordinator = quit;
+
+  const appImage = process.env.APPIMAGE?.trim();
+  const updater = new SelfUpdater({
+    log,
+    packaged: process.env.DORVI_PACKAGED === "1",
+    os: process.platform,
+    service: () =>
+      new FeedUpdateService({
+        feed_url: update_feed_url(),
+        current_version: app_version(),
+        download_dir: path.join(dataDir, "updates"),
+        installer: appImage ? new SingleFileInstaller(appImage) : noInstaller,
+      }),
+    texts: () => UPDATE_TEXTS[language()],
+    message_box: (box) => platform.message_box(box),
+    main_window_exists: () => bridge.main_window_connected(),
+    set_quitting: () => quit.set_quitting(),
+    restart_program: () => {
+      // The new run must find the single-instance lock free, so it starts after the release.
+      const [file, ...args] = appImage ? [appImage] : [process.execPath, ...process.argv.slice(1)];
+      void lock
+        .release()
+        .then(() => spawn(file!, args, { detached: true, stdio: "ignore" }).unref())
+        .finally(() => platform.quit(0));
+    },
+  });
   if (platform.kind === "desktop") {
     // The desktop tells a closed window (a refusal) from a page that ended or reloads (no UI).
     platform.on("all_windows_closed", () => quit.window_closed());
@@ -213,7 +248,7 @@ async function main(argv: readonly string[]): Promise<number> {
       apply_auto_start: autoStart,
       resume_session: () => resume_session(services.session),
       start_upload_loop: () => services.runner.start_upload_loop(),
-      setup_self_update: () => {},
+      setup_self_update: () => updater.setup(),
       request_quit: () => quit.request_quit(),
       is_quitting: () => quit.is_quitting(),
     },
