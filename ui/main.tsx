@@ -1,9 +1,14 @@
-// Entry of the built page. The core's bridge client is handed in here once the command surface exists;
-// until then the UI runs without a core and asks nothing of it.
+// Entry of the built page: connects to the core with the address and token of the page's URL
+// fragment (the window the core opens also says it is the main window), forwards console warnings
+// and errors to the core log, and starts the UI. Opened without a token, the UI runs without a core.
 import "./styles/tokens.css";
 import "./styles/base.css";
 import "./controls/controls.css";
 import "./shell/shell.css";
+import type { WebSocketConstructor } from "../bridge-client/index.js";
+import { bridge_core_client, connect_to_core, forward_console } from "./bridge/bridge-core-client.js";
 import { start_ui } from "./shell/start-ui.js";
 
-start_ui(document, null);
+const bridge = connect_to_core(window.location.href, window.WebSocket as unknown as WebSocketConstructor);
+if (bridge) forward_console(console, (entry) => bridge.send("ui_console", entry), window);
+start_ui(document, bridge ? bridge_core_client(bridge) : null);
