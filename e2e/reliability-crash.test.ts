@@ -1,6 +1,6 @@
 // The crash storm in its short length, and the checks it relies on shown to catch a half-written
 // sale, a missing acknowledged record and a torn config.json.
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";

@@ -30,7 +30,8 @@ export interface FaultStormResult extends StormTotals {
   faultsByKind: Record<FaultKind, number>;
 }
 
-const WEIGHTS: Record<FaultKind, number> = { http_500: 5, http_429: 3, drop: 3, reset: 3, lose_answer: 4, stall: 1, http_401: 2, repair: 1 };
+// Stalls are rare: in the long run each one holds the upload for longer than 15 s.
+const WEIGHTS: Record<FaultKind, number> = { http_500: 5, http_429: 3, drop: 3, reset: 3, lose_answer: 4, stall: 0.5, http_401: 2, repair: 1 };
 
 export function fault_input(kind: Exclude<FaultKind, "repair">, rng: SeededRandom, stallMs: number): FaultInput {
   const base = { method: "POST", path: UPLOAD_PATH, times: 1 };

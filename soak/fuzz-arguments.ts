@@ -161,7 +161,7 @@ export class ArgumentFuzzer {
         copy[i] = this.mutate(copy[i], depth + 1);
         return copy;
       }
-      return this.oneOf([
+      return this.oneOf<unknown>([
         () => [],
         // The same element many times over: a long list, not a deep copy of a deep one.
         () => Array.from({ length: r.int(50, 2000) }, () => value[0] ?? 1),
@@ -186,7 +186,7 @@ export class ArgumentFuzzer {
       return obj;
     }
     if (typeof value === "number") {
-      return this.oneOf([
+      return this.oneOf<unknown>([
         () => -value,
         () => value / 3,
         () => value * 1e12,
@@ -198,7 +198,7 @@ export class ArgumentFuzzer {
       ]);
     }
     if (typeof value === "string") {
-      return this.oneOf([
+      return this.oneOf<unknown>([
         () => "",
         () => " ".repeat(r.int(1, 5)),
         () => value + r.pick(UNICODE),

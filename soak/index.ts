@@ -1,0 +1,20 @@
+// The reliability harness: drivers of the long runs and the pieces the short runs in e2e/ share.
+export { run_crash_storm } from "./crash-storm.js";
+export type { CrashStormOptions, CrashStormResult, KillMoment } from "./crash-storm.js";
+export { run_fault_storm, fault_input, UPLOAD_PATH } from "./fault-storm.js";
+export type { FaultKind, FaultStormOptions, FaultStormResult } from "./fault-storm.js";
+export { run_fuzz, operation_seed, refused, snapshot, changed_parts, NOT_FUZZED } from "./command-fuzzer.js";
+export type { FuzzFailure, FuzzOptions, FuzzResult, Snapshot } from "./command-fuzzer.js";
+export { ArgumentFuzzer, SAMPLE_ARGS, UNSAFE_SETTINGS } from "./fuzz-arguments.js";
+export { CallRecord, record_key } from "./call-record.js";
+export type { CallOutcome, RecordKey, RecordKind, SentLine } from "./call-record.js";
+export { check_till_files, read_stock } from "./till-checks.js";
+export type { StockBaseline, TillFindings } from "./till-checks.js";
+export { check_ledger, applied_key } from "./ledger-checks.js";
+export type { LedgerFindings } from "./ledger-checks.js";
+export { RawBridge, UpgradeRefused } from "./raw-bridge.js";
+export type { RawBridgeOptions, RawReply } from "./raw-bridge.js";
+export { SeededRandom } from "./seeded-random.js";
+export { SOAK_INSTALL_ID, TillProcess } from "./till-process.js";
+export type { Pairing, TillOptions } from "./till-process.js";
+export { soak_summary } from "./soak-summary.js";
