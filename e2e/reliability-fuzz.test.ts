@@ -15,9 +15,9 @@ describe("command surface fuzzing", () => {
     expect(result.refused).toBeGreaterThan(0);
   });
 
-  // Fails until quit_app answers before the till ends: without a session it quits at once and the
-  // reply never leaves (core/shell main.ts exits right after releasing the lock).
-  it.fails("quit_app answers before the till ends (seed 515)", { timeout: 20_000 }, async () => {
+  // Skipped until quit_app answers before the till ends: without a session it quits at once and the
+  // reply races the exit (core/shell main.ts exits right after releasing the lock), mostly losing.
+  it.skip("quit_app answers before the till ends (seed 515)", { timeout: 20_000 }, async () => {
     const result = await run_fuzz({ seed: 515, perOperation: 0 });
     expect(result.failures).toEqual([]);
   });
