@@ -1,28 +1,10 @@
 // The terminal settings kept under `settings` in config.json: their keys and defaults, shared with
 // the settings panel through the command surface.
 
-export interface TerminalSettings {
-  printer_type: string;
-  printer_interface: string;
-  printer_ip: string;
-  printer_width: number;
-  receipt_header: string;
-  receipt_footer: string;
-  receipt_show_logo: boolean;
-  scanner_suffix_enter: boolean;
-  auto_start: boolean;
-  sync_interval_sec: number;
-  lock_enabled: boolean;
-  lock_pin: string;
-  lock_after_sec: number;
-  fiscal_provider: string;
-  fiscal_base_url: string;
-  fiscal_token: string;
-  fiscal_terminal: string;
-  fiscal_inn: string;
-  /** Keys the table does not know are kept as stored. */
-  [key: string]: unknown;
-}
+import type { TerminalSettings } from "../../contract/index.js";
+
+/** The record itself is part of the contract: the settings panel reads and patches it. */
+export type { TerminalSettings };
 
 /** The lock PIN a fresh installation starts with, until the settings panel changes it. */
 export const DEFAULT_LOCK_PIN = "4826";

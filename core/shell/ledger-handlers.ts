@@ -4,7 +4,8 @@ import type { ShiftRow, ShiftSummary } from "../../contract/index.js";
 import type { SurfaceHandlers } from "./command-surface.js";
 import { PRINT_TIMEOUT_MS, printer_target } from "./printer-target.js";
 import { failure_code, number_or, record_arg, text_or_null } from "./surface-args.js";
-import type { SurfacePorts, ZReportInput } from "./surface-ports.js";
+import type { ZReportInput } from "../printing/print-records.js";
+import type { SurfacePorts } from "./surface-ports.js";
 
 type LedgerOps =
   | "record_sale" | "record_refund" | "list_recent_sales" | "count_unsent" | "upload_now"

@@ -31,6 +31,7 @@ import type {
 } from "../../contract/index.js";
 import type { OperationResult } from "../../contract/index.js";
 import type { Clock } from "../foundation/clock.js";
+import type { ZReportInput } from "../printing/print-records.js";
 import type { CoreLog } from "../foundation/log.js";
 
 export type Emit = <K extends EventName>(event: K, payload: CoreEvents[K]) => void;
@@ -125,28 +126,6 @@ export interface PrintingPort {
     options: DocumentOptions & { receipt_header: string; receipt_footer: string },
   ): Promise<PrintResult>;
   find_printers(): Promise<PrinterCandidate[]>;
-}
-
-export interface ZReportInput {
-  branch_name: string | null;
-  device_name: string | null;
-  cashier_name: string | null;
-  opened_at: number;
-  closed_at: number;
-  open_float: number;
-  sales_count: number;
-  sales_total: number;
-  sales_cash: number;
-  sales_card: number;
-  discount_total: number;
-  refunds_count: number;
-  refunds_cash: number;
-  cash_in: number;
-  cash_out: number;
-  expected_cash: number;
-  counted_cash: number;
-  currency: string;
-  note: string | null;
 }
 
 export interface FiscalPort {
