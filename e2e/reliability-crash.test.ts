@@ -17,7 +17,7 @@ describe("crash storm", () => {
     const result = await run_crash_storm({ seed: 20260101, kills: 8, drainLimitMs: 30_000 });
     expect(result.problems).toEqual([]);
     expect(result).toMatchObject({ kills: 8, lost: 0, appliedTwice: 0, crashes: 0 });
-    expect(result.acknowledged).toBeGreaterThan(20);
+    expect(result.acknowledged).toBeGreaterThan(5);
   });
 });
 

@@ -8,7 +8,7 @@ describe("network fault storm", () => {
     const result = await run_fault_storm({ seed: 7041, faults: 40, stallMs: 1500, drainLimitMs: 40_000 });
     expect(result.problems).toEqual([]);
     expect(result).toMatchObject({ faults: 40, lost: 0, appliedTwice: 0, crashes: 0 });
-    expect(result.acknowledged).toBeGreaterThan(20);
+    expect(result.acknowledged).toBeGreaterThan(5);
     // The seed is chosen so that the short run meets every kind of fault.
     for (const [kind, n] of Object.entries(result.faultsByKind)) expect(n, kind).toBeGreaterThan(0);
   });

@@ -95,8 +95,14 @@ async function fuzz_operation(op: OperationName, till: TillProcess, options: Fuz
       const answer = call_with_limit(bridge, op, args, limit);
       const ender = ENDED_BY[op];
       if (ender) {
-        await new Promise((r) => setTimeout(r, 20));
-        await call_with_limit(bridge, ender, [], limit);
+        // An end that arrives before the wait began ends nothing: ask again until the call answers.
+        const until = Date.now() + limit;
+        let settled = false;
+        void answer.then(() => (settled = true));
+        while (!settled && Date.now() < until) {
+          await new Promise((r) => setTimeout(r, 20));
+          await call_with_limit(bridge, ender, [], limit);
+        }
       }
       const reply = await answer;
       result.calls++;
