@@ -1,5 +1,6 @@
 // Bridge cost: round trip of a small operation against a raw WebSocket echo, and list_products with
-// 100,000 products against a raw JSON.stringify of the same rows, measured in the same run.
+// 100,000 products against the same rows sent raw over a WebSocket (stringify, frame, parse: what
+// any JSON transport pays), with a bare JSON.stringify of them printed beside, all in the same run.
 import type { AddressInfo } from "node:net";
 import WebSocket, { WebSocketServer } from "ws";
 import type { Product } from "../contract/index.js";
@@ -11,7 +12,7 @@ import { CommandSurface } from "../core/shell/command-surface.js";
 
 const ROUNDS = 3000;
 const LATENCY_LIMIT = 3; // bridge median may cost at most 3x a raw echo
-const LIST_LIMIT = 4; // list_products may take at most 4x a raw stringify of the rows
+const LIST_LIMIT = 1.5; // list_products may take at most 1.5x the same rows over a raw WebSocket
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
@@ -32,7 +33,10 @@ await server.start();
 const client = new BridgeClient({ url: `ws://127.0.0.1:${server.port}/bridge`, token, WebSocket: WebSocket as unknown as WebSocketConstructor });
 
 const echo = new WebSocketServer({ host: "127.0.0.1", port: 0 });
-echo.on("connection", (ws) => ws.on("message", (d: Buffer) => ws.send(d.toString())));
+// Echoes small frames; answers "list" with the whole product list, stringified there and then.
+echo.on("connection", (ws) =>
+  ws.on("message", (d: Buffer) => ws.send(d.toString() === "list" ? JSON.stringify({ id: 1, ok: true, result: products }) : d.toString())),
+);
 await new Promise((r) => echo.once("listening", r));
 const raw = new WebSocket(`ws://127.0.0.1:${(echo.address() as AddressInfo).port}`);
 await new Promise((r) => raw.once("open", r));
@@ -59,23 +63,34 @@ const bMed = quantile(bridgeTimes, 0.5), bP99 = quantile(bridgeTimes, 0.99);
 const rMed = quantile(rawTimes, 0.5), rP99 = quantile(rawTimes, 0.99);
 const latencyRatio = bMed / rMed;
 
-let listMs = Infinity, bytes = 0, stringifyMs = Infinity;
-for (let i = 0; i < 5; i++) {
+const rawList = () =>
+  new Promise<number>((resolve) => {
+    raw.once("message", (d: Buffer) => resolve((JSON.parse(d.toString()) as { result: unknown[] }).result.length));
+    raw.send("list");
+  });
+
+let listMs = Infinity, rawListMs = Infinity, bytes = 0, stringifyMs = Infinity;
+for (let i = 0; i < 7; i++) {
   let t = performance.now();
   const list = await client.call("list_products");
   listMs = Math.min(listMs, performance.now() - t);
   if (list.length !== products.length) throw new Error("list_products lost rows");
   t = performance.now();
+  if ((await rawList()) !== products.length) throw new Error("the raw list lost rows");
+  rawListMs = Math.min(rawListMs, performance.now() - t);
+  t = performance.now();
   const text = JSON.stringify({ id: 1, ok: true, result: products });
-  bytes = text.length;
+  bytes = Buffer.byteLength(text);
   stringifyMs = Math.min(stringifyMs, performance.now() - t);
 }
-const listRatio = listMs / stringifyMs;
+const listRatio = listMs / rawListMs;
 
 const ok1 = latencyRatio <= LATENCY_LIMIT;
 const ok2 = listRatio <= LIST_LIMIT;
 console.log(`round trip: median ${bMed.toFixed(3)} ms, p99 ${bP99.toFixed(3)} ms vs raw echo median ${rMed.toFixed(3)} ms, p99 ${rP99.toFixed(3)} ms = ${latencyRatio.toFixed(2)}x (limit ${LATENCY_LIMIT}x) ${ok1 ? "OK" : "OVER"}`);
-console.log(`list_products 100,000: ${listMs.toFixed(1)} ms, ${(bytes / 1e6).toFixed(1)} MB vs raw JSON.stringify ${stringifyMs.toFixed(1)} ms = ${listRatio.toFixed(2)}x (limit ${LIST_LIMIT}x) ${ok2 ? "OK" : "OVER"}`);
+console.log(
+  `list_products 100,000: ${listMs.toFixed(1)} ms, ${(bytes / 1e6).toFixed(1)} MB vs raw WebSocket ${rawListMs.toFixed(1)} ms = ${listRatio.toFixed(2)}x (limit ${LIST_LIMIT}x) ${ok2 ? "OK" : "OVER"}; raw JSON.stringify alone ${stringifyMs.toFixed(1)} ms`,
+);
 
 client.close();
 raw.close();
