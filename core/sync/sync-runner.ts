@@ -46,6 +46,8 @@ export class SyncRunner {
   private running = false;
   private syncingNow = false;
   private active: Promise<UploadPassOutcome> | null = null;
+  /** Operation records of the next rows, read while the previous batch was on its way. */
+  private readAhead = new Map<number, UploadOperation>();
 
   constructor(options: SyncRunnerOptions) {
     this.o = options;
@@ -125,7 +127,9 @@ export class SyncRunner {
 
   private async pass_body(): Promise<UploadPassOutcome> {
     const { queue, log } = this.o;
-    const batch = queue.due_batch(UPLOAD_BATCH_LIMIT);
+    // The rows after this batch come along, to be read ahead when the batch is full.
+    const due = queue.due_batch(UPLOAD_BATCH_LIMIT * 2);
+    const batch = due.slice(0, UPLOAD_BATCH_LIMIT);
     if (batch.length === 0) {
       const foreign = queue.foreign_pending_count();
       if (foreign > 0) log.warn("sync_foreign_tenant_pending", { rows: foreign });
@@ -133,12 +137,47 @@ export class SyncRunner {
     }
     this.syncingNow = true;
     this.announce_sync_state();
-    const operations = batch.map((row) => upload_operation(row, this.o.records));
-    const answer = await this.post_upload_batch(operations);
+    const operations = batch.map((row) => this.operation_of(row));
+    this.readAhead.clear();
+    const sending = this.post_upload_batch(operations);
+    let answered = false;
+    const reading =
+      batch.length === UPLOAD_BATCH_LIMIT
+        ? this.read_ahead(due.slice(UPLOAD_BATCH_LIMIT), () => answered).catch((err: unknown) => {
+            this.readAhead.clear();
+            this.o.log.warn("upload_read_ahead_failed", { err: error_text(err) });
+          })
+        : Promise.resolve();
+    const answer = await sending;
+    answered = true;
+    await reading;
     const accepted = this.settle_batch(batch, answer);
     this.syncingNow = false;
     this.announce_sync_state();
     return { kind: "sent", sent: batch.length, accepted, processed: answer.ok };
+  }
+
+  private operation_of(row: DueRow): UploadOperation {
+    const ready = this.readAhead.get(row.id);
+    if (ready !== undefined && ready.attempts === row.attempts) return ready;
+    return upload_operation(row, this.o.records);
+  }
+
+  /** A full batch hints at a backlog: while it travels, read the records of the rows after it, a few
+   *  at a time so that the answer is taken up as soon as it arrives. Only sales and cash movements,
+   *  which never change once written; the next pass still takes its rows afresh, so tenant, order and
+   *  back-off stay exactly those of `due_batch`. */
+  private async read_ahead(next: readonly DueRow[], answered: () => boolean): Promise<void> {
+    const SLICE = 5;
+    for (let i = 0; i < next.length; i += SLICE) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (answered()) return;
+      for (const row of next.slice(i, i + SLICE)) {
+        if (row.entity_type === "sale" || row.entity_type === "cash_movement") {
+          this.readAhead.set(row.id, upload_operation(row, this.o.records));
+        }
+      }
+    }
   }
 
   /** Confirms the accepted rows and defers the others, all in one commit; answers the accepted count. */
