@@ -275,6 +275,51 @@ describe("batches and the backlog", () => {
   });
 });
 
+describe("reading ahead in a backlog", () => {
+  it("reads each sale once, ahead of its pass, and a shift only when its batch is built", async () => {
+    f = openSyncFixture();
+    for (let i = 0; i < 50; i += 1) f.sell();
+    const shift = f.shifts.start_shift({ branch_id: "b1", cashier_id: "c1", cashier_name: "Aziza" });
+    for (let i = 0; i < 5; i += 1) f.sell();
+    let readInFlight = { sale: 0, shift: 0 };
+    f.reply(async (ops) => {
+      // While the first batch travels, the next sales are read and the shift is closed.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      readInFlight = { sale: f!.reads.sale, shift: f!.reads.shift };
+      f!.shifts.finish_shift({ shift_id: shift.id, counted_cash: 0 });
+      return accept_all(ops);
+    });
+    await f.runner.upload_pass();
+    await f.runner.settled();
+    expect(readInFlight).toEqual({ sale: 55, shift: 0 });
+    expect(f.reads.sale).toBe(55);
+    const second = f.sent[1]!.operations;
+    expect(second.map((op) => [op.entity_type, op.operation])).toEqual([
+      ["shift", "open"],
+      ...Array.from({ length: 5 }, () => ["sale", "create"]),
+      ["shift", "close"],
+    ]);
+    expect(second[0]!.shift).toMatchObject({ status: "closed" });
+  });
+
+  it("takes the next pass's rows afresh, so a sign-in as another tenant mid-flight sends only its rows", async () => {
+    f = openSyncFixture();
+    for (let i = 0; i < 70; i += 1) f.sell();
+    let other = "";
+    f.reply(async (ops) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      f!.tenant.set("tenant-b");
+      other = f!.sell();
+      return accept_all(ops);
+    });
+    await f.runner.upload_pass();
+    await f.runner.settled();
+    expect(f.sent.map((b) => b.operations.length)).toEqual([50, 1]);
+    expect(f.sent[1]!.operations[0]!.entity_id).toBe(other);
+    expect(f.runner.sync_state().pending).toBe(20);
+  });
+});
+
 describe("start_upload_loop", () => {
   it("runs a pass at once and then every 15 s, and a second start adds no loop", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

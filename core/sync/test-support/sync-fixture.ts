@@ -37,14 +37,16 @@ export function openSyncFixture(options: SyncFixtureOptions = {}) {
   const events: { event: EventName; payload: unknown }[] = [];
   const replies: CloudReply[] = [];
   let token = options.token === undefined ? "tok-1" : options.token;
+  /** How often each kind of record was read from the database. */
+  const reads = { sale: 0, customer: 0, shift: 0, cash_movement: 0 };
   const runner = new SyncRunner({
     localDb: ledgers.localDb,
     queue: ledgers.queue,
     records: {
-      sale_upload_record: (id) => ledgers.sales.sale_upload_record(id),
-      customer_upload_record: (id) => customers.customer_upload_record(id),
-      shift_upload_record: (id) => ledgers.shifts.shift_upload_record(id),
-      cash_movement_upload_record: (id) => ledgers.shifts.cash_movement_upload_record(id),
+      sale_upload_record: (id) => (reads.sale++, ledgers.sales.sale_upload_record(id)),
+      customer_upload_record: (id) => (reads.customer++, customers.customer_upload_record(id)),
+      shift_upload_record: (id) => (reads.shift++, ledgers.shifts.shift_upload_record(id)),
+      cash_movement_upload_record: (id) => (reads.cash_movement++, ledgers.shifts.cash_movement_upload_record(id)),
     },
     customers,
     cloud: options.cloud?.client ?? {
@@ -67,6 +69,7 @@ export function openSyncFixture(options: SyncFixtureOptions = {}) {
     ...ledgers,
     customers,
     runner,
+    reads,
     sent,
     events,
     /** Answers for the next batches, in order; accept_all once they run out. */
