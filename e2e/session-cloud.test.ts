@@ -328,6 +328,39 @@ describe("the relay", () => {
   });
 });
 
+describe("browser sign-in through the portal", () => {
+  /** The system browser: opens the portal link and follows its redirect to the terminal's callback. */
+  const browser = async (url: string): Promise<void> => {
+    const portal = await fetch(url, { redirect: "manual" });
+    const callback = portal.headers.get("location");
+    if (portal.status !== 302 || callback === null) throw new Error(`portal answered ${portal.status}`);
+    void fetch(callback).then((r) => r.body?.cancel());
+  };
+
+  it("signs in with the portal's credentials and starts the session loops", async () => {
+    cloud.admin.setAutoApprove(true);
+    const t = (f = openSessionFixture(
+      { api: cloud.apiUrl, portal: cloud.portalUrl, relay: "http://127.0.0.1:9" },
+      { open_external: browser },
+    ));
+    expect(await t.session.begin_browser_sign_in()).toEqual({ ok: true });
+    expect(t.config.session_token()).toEqual(expect.any(String));
+    expect(t.session.cached_profile()?.tenant?.name).toBe("Baraka Savdo MChJ");
+    expect(t.session.heartbeat.running).toBe(true);
+    expect(t.hook_calls).toEqual(["start_catalog_loop", "refresh_receipt_design"]);
+    expect(t.log.entries.some((e) => JSON.stringify(e).includes(t.config.session_token()!))).toBe(false);
+  });
+
+  it("returns me_fetch_failed and stays unpaired when the profile cannot be fetched after the callback", async () => {
+    cloud.admin.setAutoApprove(true);
+    cloud.admin.addFault({ method: "GET", path: "/v1/kavrel/me", status: 503, times: 1 });
+    const t = (f = openSessionFixture({ api: cloud.apiUrl, portal: cloud.portalUrl }, { open_external: browser }));
+    expect(await t.session.begin_browser_sign_in()).toEqual({ ok: false, message: "me_fetch_failed" });
+    expect(t.config.has_session()).toBe(false);
+    expect(t.session.heartbeat.running).toBe(false);
+  });
+});
+
 describe("branches and release notes", () => {
   it("stores the cloud's binding from the list and refuses an unknown branch with its status", async () => {
     const t = fixture();
