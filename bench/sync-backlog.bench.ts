@@ -147,9 +147,28 @@ async function sendRaw(bodies: readonly { operations: UploadOperation[] }[]): Pr
   return performance.now() - start;
 }
 
+/** Time the runner spends in each queue operation, printed beside the figure. */
+const queueMs = { due_batch: 0, confirm_uploaded: 0, pending_upload_count: 0 };
+function timed<A extends unknown[], R>(name: keyof typeof queueMs, fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    const start = performance.now();
+    try {
+      return fn(...args);
+    } finally {
+      queueMs[name] += performance.now() - start;
+    }
+  };
+}
+
 const runner = new SyncRunner({
   localDb,
-  queue,
+  queue: {
+    due_batch: timed("due_batch", (limit: number) => queue.due_batch(limit)),
+    confirm_uploaded: timed("confirm_uploaded", (ids: number[]) => queue.confirm_uploaded(ids)),
+    pending_upload_count: timed("pending_upload_count", () => queue.pending_upload_count()),
+    defer_upload: (id, attempts, error, at) => queue.defer_upload(id, attempts, error, at),
+    foreign_pending_count: () => queue.foreign_pending_count(),
+  },
   records,
   customers,
   cloud: new CloudClient({ log }),
@@ -190,6 +209,11 @@ try {
   }
   const applied = (await runnerCloud.admin<{ applied: unknown[] }>("GET", "/admin/ledger")).applied.length;
   if (applied !== SALES * ROUNDS) throw new Error(`the cloud applied ${applied} of ${SALES * ROUNDS} sales`);
+  const perRound = (ms: number) => (ms / ROUNDS).toFixed(0);
+  console.log(
+    `runner's queue work per round: due_batch ${perRound(queueMs.due_batch)} ms, confirm_uploaded ${perRound(queueMs.confirm_uploaded)} ms ` +
+      `(one commit per pass), pending_upload_count ${perRound(queueMs.pending_upload_count)} ms`,
+  );
   const rawMs = median(raw);
   const runnerMs = median(drained);
   const ratio = runnerMs / rawMs;
