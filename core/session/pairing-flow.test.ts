@@ -6,7 +6,7 @@ import type { PairingState } from "../../contract/index.js";
 import { PairingFlow } from "./pairing-flow.js";
 import { ManualScheduler } from "./test-support/manual-scheduler.js";
 
-function openFlow(poll: HttpResult, hostname: () => string = () => "kassa-1") {
+function openFlow(poll: HttpResult, hostname: () => string = () => "kassa-1", submit?: () => Promise<HttpResult>) {
   const scheduler = new ManualScheduler();
   const log = new MemoryLog();
   const submits: Record<string, unknown>[] = [];
@@ -18,7 +18,7 @@ function openFlow(poll: HttpResult, hostname: () => string = () => "kassa-1") {
     cloud: {
       post_json_public: async (_url, body) => {
         submits.push(body as Record<string, unknown>);
-        return { status: 200, data: { status: "waiting", confirm_code: "42" } };
+        return submit ? submit() : { status: 200, data: { status: "waiting", confirm_code: "42" } };
       },
       post_json_bearer: async (_url, secret) => (secrets.push(secret), poll),
     },
@@ -93,5 +93,18 @@ describe("PairingFlow", () => {
     await t.flow.start("654321");
     expect(t.scheduler.waiting()).toEqual([2000]);
     expect(t.states.map((s) => s.phase)).toEqual(["idle", "submitting", "waiting", "idle", "submitting", "waiting"]);
+  });
+
+  it("drops a submission answered after abort_pairing: nothing polls and nothing more is pushed", async () => {
+    let answer: (r: HttpResult) => void = () => {};
+    const t = openFlow({ status: 200, data: { status: "waiting" } }, undefined, () => new Promise((resolve) => (answer = resolve)));
+    const first = t.flow.start("123456");
+    await Promise.resolve();
+    t.flow.cancel();
+    answer({ status: 200, data: { status: "approved", confirm_code: "42" } });
+    expect(await first).toEqual({ phase: "idle" });
+    expect(t.states.map((s) => s.phase)).toEqual(["idle", "submitting", "idle"]);
+    expect(t.scheduler.waiting()).toEqual([]);
+    expect(t.flow.polling).toBe(false);
   });
 });
