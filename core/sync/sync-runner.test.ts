@@ -173,6 +173,11 @@ describe("upload_pass", () => {
     });
     expect(await f.runner.upload_pass()).toEqual({ kind: "failed", err: "disk I/O error" });
     expect(f.runner.syncing).toBe(false);
+    // The windows saw syncing start; they are told it stopped.
+    expect(f.events.map((e) => e.payload)).toEqual([
+      { pending: 1, syncing: true },
+      { pending: 1, syncing: false },
+    ]);
     expect(f.log.entries.at(-1)).toEqual({ level: "WARN", event: "upload_pass_failed", data: { err: "disk I/O error" } });
     expect(await f.runner.upload_pass()).toMatchObject({ kind: "sent", accepted: 1 });
   });

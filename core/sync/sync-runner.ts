@@ -114,6 +114,8 @@ export class SyncRunner {
     } catch (err) {
       outcome = { kind: "failed", err: error_text(err) };
       this.o.log.warn("upload_pass_failed", { err: outcome.err });
+      // The windows were told a batch is on its way; they must not show it syncing for good.
+      if (this.syncingNow) this.retract_syncing();
     } finally {
       this.syncingNow = false;
       this.running = false;
@@ -123,6 +125,15 @@ export class SyncRunner {
       this.request_upload_pass();
     }
     return outcome;
+  }
+
+  private retract_syncing(): void {
+    this.syncingNow = false;
+    try {
+      this.announce_sync_state();
+    } catch (err) {
+      this.o.log.warn("sync_state_announce_failed", { err: error_text(err) });
+    }
   }
 
   private async pass_body(): Promise<UploadPassOutcome> {
