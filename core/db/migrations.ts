@@ -87,6 +87,10 @@ export function migrate(db: Database.Database, options: MigrationOptions): void 
     })();
     if (stamped > 0) options.log.info("sync_queue_tenant_backfilled", { rows: stamped });
   }
+  // The due-batch query reads a tenant's pending rows in upload order; with this index it stops after
+  // the batch instead of sorting every pending row on each pass, so a large backlog drains at a
+  // steady pace.
+  db.exec("CREATE INDEX IF NOT EXISTS idx_sync_due ON sync_queue(status, tenant_id, id)");
 
   add_missing_columns(db, "sales", salesColumns, SALES_FISCAL_COLUMNS);
   add_missing_columns(db, "products", column_names(db, "products"), PRODUCT_COLUMNS);

@@ -127,12 +127,14 @@ describe("due_batch", () => {
     });
   });
 
-  it("finds due rows through the status index", () => {
+  it("reads due rows in upload order through the due index, without sorting the backlog", () => {
     t = openTestDb();
     const plan = t.localDb.db
       .prepare(`EXPLAIN QUERY PLAN ${DUE_BATCH_SQL}`)
       .all(0, "t1", 10) as { detail: string }[];
-    expect(plan.map((p) => p.detail).join("\n")).toMatch(/USING INDEX idx_sync_status/);
+    const details = plan.map((p) => p.detail).join("\n");
+    expect(details).toMatch(/USING INDEX idx_sync_due/);
+    expect(details).not.toMatch(/TEMP B-TREE/);
   });
 });
 

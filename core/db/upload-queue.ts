@@ -12,10 +12,12 @@ const ENTITY_TYPES: readonly QueueEntityType[] = ["sale", "customer", "shift", "
 const OPERATIONS: readonly QueueOperation[] = ["create", "update", "open", "close"];
 
 /** Due rows of one tenant; found through idx_sync_status (status, next_attempt_at). */
+// The "+" keeps the time out of the index choice: the tenant's pending rows are walked in id order
+// (idx_sync_due) and the walk stops once the batch is full, instead of sorting every due row.
 export const DUE_BATCH_SQL = `
   SELECT id, idempotency_key, entity_type, entity_id, operation, attempts, created_at
     FROM sync_queue
-   WHERE status = 'pending' AND next_attempt_at <= ? AND tenant_id = ?
+   WHERE status = 'pending' AND +next_attempt_at <= ? AND tenant_id = ?
    ORDER BY id
    LIMIT ?`;
 
