@@ -9,16 +9,21 @@ import type { Route } from "../http/router.js";
 
 const money = z.string().regex(/^\d{1,13}(\.\d{1,2})?$/);
 const quantity = z.union([z.string().min(1), z.number().positive()]);
+// Terminals send the percent as a decimal text like every other credit figure; a number is taken too.
+const percent = z
+  .union([z.number(), z.string().regex(/^\d{1,4}(\.\d{1,4})?$/).transform(Number)])
+  .pipe(z.number().min(0).max(1000));
 
 const previewFields = {
   cash_total: money,
   months: z.number().int().min(1).max(120),
-  markup_percent: z.number().min(0).max(1000),
+  markup_percent: percent,
   down_payment: money,
   sold_on: z.string().refine(isDateText),
 };
 
-const previewSchema = z.object({ ...previewFields, items: z.array(z.object({ qty: quantity, cash_price: money })).min(1) });
+// A preview may come before any goods are chosen; a sale needs at least one line.
+const previewSchema = z.object({ ...previewFields, items: z.array(z.object({ qty: quantity, cash_price: money })) });
 
 const sellSchema = z.object({
   ...previewFields,

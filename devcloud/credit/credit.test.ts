@@ -38,6 +38,13 @@ describe("credit service", () => {
     });
   });
 
+  it("takes the percent as the terminal sends it, a decimal text, and previews before any goods are chosen", async () => {
+    expect((await api("/preview", { ...previewBody, markup_percent: "10" })).body).toMatchObject({ credit_total: "1100000.00" });
+    const empty = await api("/preview", { ...previewBody, markup_percent: "10.5", items: [] });
+    expect(empty).toMatchObject({ status: 200, body: { item_credit_totals: [] } });
+    expect((await api("/preview", { ...previewBody, markup_percent: "ten" })).status).toBe(400);
+  });
+
   it("books a sale once per client_sale_id, then takes payments and returns against it", async () => {
     const body = sellBody();
     const first = await api("/sales", body);
