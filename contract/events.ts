@@ -20,6 +20,9 @@ export interface CoreEvents {
 
 export type EventName = keyof CoreEvents;
 
+/** Pushes one event to every open window: the sink the core's subsystems are handed. */
+export type EmitEvent = <E extends EventName>(event: E, payload: CoreEvents[E]) => void;
+
 export const EVENT_NAMES = [
   "pairing_state_changed",
   "catalog_changed",

@@ -24,3 +24,5 @@ export {
   error_code_of,
   retry_after_seconds,
 } from "./cloud-client.js";
+export { start_periodic, systemScheduler } from "./scheduler.js";
+export type { Scheduler, TimerHandle } from "./scheduler.js";

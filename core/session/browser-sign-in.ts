@@ -8,8 +8,8 @@ import type { AddressInfo } from "node:net";
 import type { CoreLog } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
 import type { OkOrMessage } from "../../contract/index.js";
-import type { Scheduler } from "./session-timers.js";
-import { systemScheduler } from "./session-timers.js";
+import type { Scheduler } from "../foundation/scheduler.js";
+import { systemScheduler } from "../foundation/scheduler.js";
 
 export const SIGN_IN_WAIT_MS = 300_000;
 

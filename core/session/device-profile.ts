@@ -3,10 +3,7 @@
 import type { CashierCache, LocalDb } from "../db/index.js";
 import type { CloudClient, CoreLog } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
-import type { CoreEvents, DeviceRecord, EventName, PosType, TenantRecord } from "../../contract/index.js";
-
-/** Pushes one event to every open window. */
-export type EmitEvent = <E extends EventName>(event: E, payload: CoreEvents[E]) => void;
+import type { DeviceRecord, EmitEvent, PosType, TenantRecord } from "../../contract/index.js";
 
 export const PROFILE_PATH = "/v1/kavrel/me";
 export const BLOCKED_KEY = "pos.blocked";

@@ -3,10 +3,11 @@
 import type { PinLock } from "../db/index.js";
 import type { CloudClient, CoreLog } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
-import type { DeviceProfile, EmitEvent } from "./device-profile.js";
+import type { DeviceProfile } from "./device-profile.js";
+import type { EmitEvent } from "../../contract/index.js";
 import type { RelayClient } from "./relay-client.js";
-import type { Scheduler, TimerHandle } from "./session-timers.js";
-import { systemScheduler } from "./session-timers.js";
+import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
+import { systemScheduler } from "../foundation/scheduler.js";
 
 export const HEARTBEAT_PERIOD_MS = 900_000;
 export const HEARTBEAT_PATH = "/v1/kavrel/heartbeat";

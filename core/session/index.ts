@@ -2,7 +2,7 @@
 export { TerminalSession } from "./terminal-session.js";
 export type { TerminalSessionDeps, TerminalSessionHooks } from "./terminal-session.js";
 export { BLOCKED_KEY, DeviceProfile, POS_TYPE_KEY, PROFILE_PATH } from "./device-profile.js";
-export type { DeviceProfileOptions, DeviceProfileRecord, EmitEvent, SessionStore } from "./device-profile.js";
+export type { DeviceProfileOptions, DeviceProfileRecord, SessionStore } from "./device-profile.js";
 export { CloudSession, REVOKE_PATH, SessionStartError } from "./cloud-session.js";
 export type { CloudSessionOptions, SessionGroupHooks } from "./cloud-session.js";
 export { HEARTBEAT_PATH, HEARTBEAT_PERIOD_MS, HeartbeatLoop, heartbeat_platform, remote_commands } from "./heartbeat-loop.js";
@@ -24,5 +24,3 @@ export { BrowserSignIn, SIGN_IN_WAIT_MS, portal_link } from "./browser-sign-in.j
 export type { BrowserSignInOptions } from "./browser-sign-in.js";
 export { BranchService } from "./branch-service.js";
 export type { BranchServiceOptions, PlainGet } from "./branch-service.js";
-export { systemScheduler } from "./session-timers.js";
-export type { Scheduler, TimerHandle } from "./session-timers.js";

@@ -5,8 +5,8 @@ import type { CloudClient, Clock, CoreLog } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
 import type { PairingState } from "../../contract/index.js";
 import { normal_poll_delay, pairing_code_digits, poll_verdict, submit_failure_state } from "./pairing-rules.js";
-import type { Scheduler, TimerHandle } from "./session-timers.js";
-import { systemScheduler } from "./session-timers.js";
+import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
+import { systemScheduler } from "../foundation/scheduler.js";
 
 export const PAIR_PATH = "/v1/auth/pos/pair";
 export const PAIR_POLL_PATH = "/v1/auth/pos/pair/poll";

@@ -5,8 +5,8 @@ import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 import type { CoreLog } from "../foundation/index.js";
 import type { PinStatePayload } from "../db/index.js";
 import { RELAY_RETRY_FIRST_MS, next_relay_retry_base, relay_retry_delay } from "./relay-retry.js";
-import type { Scheduler, TimerHandle } from "./session-timers.js";
-import { systemScheduler } from "./session-timers.js";
+import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
+import { systemScheduler } from "../foundation/scheduler.js";
 
 export const RELAY_NAMESPACE = "/pos";
 

@@ -9,12 +9,13 @@ import type { PlainGet } from "./branch-service.js";
 import { BrowserSignIn } from "./browser-sign-in.js";
 import { CloudSession } from "./cloud-session.js";
 import { DeviceProfile } from "./device-profile.js";
-import type { DeviceProfileRecord, EmitEvent, SessionStore } from "./device-profile.js";
+import type { DeviceProfileRecord, SessionStore } from "./device-profile.js";
+import type { EmitEvent } from "../../contract/index.js";
 import { HeartbeatLoop } from "./heartbeat-loop.js";
 import { PairingFlow } from "./pairing-flow.js";
 import { RelayClient } from "./relay-client.js";
 import type { SocketFactory } from "./relay-client.js";
-import type { Scheduler } from "./session-timers.js";
+import type { Scheduler } from "../foundation/scheduler.js";
 
 /** What the session needs of sync and printing; core/shell hands these in. */
 export interface TerminalSessionHooks {

@@ -6,8 +6,7 @@ import type {
   Cashier,
   CashMovementRow,
   Customer,
-  EventName,
-  CoreEvents,
+  EmitEvent,
   FiscalReceiptInput,
   FiscalResult,
   FiscalState,
@@ -34,7 +33,7 @@ import type { Clock } from "../foundation/clock.js";
 import type { ZReportInput } from "../printing/print-records.js";
 import type { CoreLog } from "../foundation/log.js";
 
-export type Emit = <K extends EventName>(event: K, payload: CoreEvents[K]) => void;
+export type Emit = EmitEvent;
 
 export interface ConfigPort {
   has_session(): boolean;

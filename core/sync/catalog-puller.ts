@@ -4,9 +4,9 @@ import type { CatalogStore, CustomerStore } from "../db/index.js";
 import type { CloudClient, CoreLog, HttpResult } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
 import type { Customer, Product } from "../../contract/index.js";
-import type { Scheduler, TimerHandle } from "./loop-scheduler.js";
-import { start_periodic, systemScheduler } from "./loop-scheduler.js";
-import type { EmitEvent } from "./ui-events.js";
+import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
+import { start_periodic, systemScheduler } from "../foundation/scheduler.js";
+import type { EmitEvent } from "../../contract/index.js";
 
 export const CATALOG_PERIOD_MS = 300_000;
 const CATALOG_PATH = "/v1/kavrel/catalog";

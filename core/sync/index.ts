@@ -8,6 +8,3 @@ export { CATALOG_PERIOD_MS, CatalogPuller } from "./catalog-puller.js";
 export type { CatalogPullerOptions, RemoteCreateResult, RemoteUpdateResult } from "./catalog-puller.js";
 export { CreditClient } from "./credit-client.js";
 export type { CreditClientOptions } from "./credit-client.js";
-export { start_periodic, systemScheduler } from "./loop-scheduler.js";
-export type { Scheduler, TimerHandle } from "./loop-scheduler.js";
-export type { EmitEvent } from "./ui-events.js";

@@ -3,13 +3,13 @@
 import type { CustomerStore, DueRow, LocalDb, UploadQueue } from "../db/index.js";
 import type { Clock, CloudClient, CoreLog } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
-import type { Scheduler, TimerHandle } from "./loop-scheduler.js";
-import { start_periodic, systemScheduler } from "./loop-scheduler.js";
+import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
+import { start_periodic, systemScheduler } from "../foundation/scheduler.js";
 import { UPLOAD_BATCH_LIMIT, UPLOAD_PERIOD_MS, upload_backoff_ms } from "./upload-backoff.js";
 import type { UploadAnswer, UploadOperation, UploadRecordSource } from "./upload-operations.js";
 import { accepted_row_ids, read_upload_answer, upload_operation } from "./upload-operations.js";
 import type { SyncState } from "../../contract/index.js";
-import type { EmitEvent } from "./ui-events.js";
+import type { EmitEvent } from "../../contract/index.js";
 
 export const UPLOAD_BATCH_PATH = "/v1/kavrel/sales/batch";
 

@@ -1,7 +1,7 @@
 // A scheduler and clock that stand still until a test moves them; due timers fire in time order and
 // the promise chains they start get to run before the next one fires.
 import type { Clock } from "../../foundation/index.js";
-import type { Scheduler, TimerHandle } from "../session-timers.js";
+import type { Scheduler, TimerHandle } from "../../foundation/scheduler.js";
 
 interface Entry {
   at: number;

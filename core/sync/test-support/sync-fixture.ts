@@ -4,7 +4,7 @@ import { CustomerStore } from "../../db/index.js";
 import type { CloudClient, HttpResult } from "../../foundation/index.js";
 import { openLedgers } from "../../sales/test-support/open-ledgers.js";
 import { SyncRunner } from "../sync-runner.js";
-import type { Scheduler } from "../loop-scheduler.js";
+import type { Scheduler } from "../../foundation/scheduler.js";
 import type { UploadOperation } from "../upload-operations.js";
 import type { CoreEvents, EventName } from "../../../contract/index.js";
 

@@ -1,5 +1,5 @@
-// Timers of the sync loops behind one small seam, so tests can drive the 15 s and 5 min periods
-// exactly instead of waiting for them.
+// Timers of the core's loops behind one small seam, so tests can drive the 15 s, 5 min and 15 min
+// periods, pairing polls, relay retries and the sign-in wait exactly instead of waiting for them.
 
 export interface TimerHandle {
   cancel(): void;
