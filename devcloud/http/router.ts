@@ -1,7 +1,7 @@
 // Request routing for the devcloud servers: method and path patterns with ":name" segments, one
 // reply record, and the error type every handler throws for a refusal with a snake_case code.
 import type { IncomingHttpHeaders, ServerResponse } from "node:http";
-import type { ZodType } from "zod";
+import type { z, ZodTypeAny } from "zod";
 
 /** A refusal: answered as `{"error": code, ...extra}` with the given status and headers. */
 export class HttpError extends Error {
@@ -96,7 +96,7 @@ function matchPattern(pattern: string[], parts: string[]): Record<string, string
 }
 
 /** Checks a body against its schema; a mismatch is a 400 "invalid_request" naming the fields. */
-export function parseBody<T>(schema: ZodType<T>, body: unknown): T {
+export function parseBody<S extends ZodTypeAny>(schema: S, body: unknown): z.output<S> {
   const result = schema.safeParse(body ?? {});
   if (!result.success) {
     const fields = [...new Set(result.error.issues.map((i) => i.path.join(".") || "(body)"))];
