@@ -136,6 +136,21 @@ describe("RelayClient", () => {
     );
   });
 
+  it("reconnects through its own retry when the relay ends the connection, not after a network drop", async () => {
+    const t = openRelay();
+    t.relay.connect("tok-1", t.handlers);
+    t.last().connect_ok();
+    t.last().fire("disconnect", "transport close");
+    expect(t.relay.retry_waiting).toBe(false);
+    t.last().active = false;
+    t.last().connected = false;
+    t.last().fire("disconnect", "io server disconnect");
+    expect(t.scheduler.waiting()).toEqual([5000]);
+    await t.scheduler.fire_next();
+    expect(t.sockets).toHaveLength(2);
+    expect(t.last().auth()).toEqual({ token: "tok-stored", platform: "linux" });
+  });
+
   it("stops retrying once no token is stored", async () => {
     const t = openRelay();
     t.relay.connect("tok-1", t.handlers);

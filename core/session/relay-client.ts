@@ -102,7 +102,12 @@ export class RelayClient {
       this.retryBase = RELAY_RETRY_FIRST_MS;
       this.handlers?.wake();
     });
-    socket.on("disconnect", (reason) => this.o.log.info("relay_disconnected: " + reason));
+    socket.on("disconnect", (reason) => {
+      this.o.log.info("relay_disconnected: " + reason);
+      // When the relay itself ends the connection the client does not reconnect on its own; our
+      // retry takes over so the terminal is not left without its realtime channel.
+      if (!socket.active) this.schedule_retry();
+    });
     socket.on("connect_error", (err) => {
       this.o.log.warn("relay_connect_error: " + err.message);
       // A refused handshake ends the client's own reconnection; take over with our retry.
