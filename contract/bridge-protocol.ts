@@ -7,9 +7,12 @@ export const BRIDGE_PATH = "/bridge";
 export const DEFAULT_UI_PORT = 47800;
 /** Close code for a first frame that is not a hello with the right token. */
 export const CLOSE_UNAUTHORIZED = 4401;
-/** Close code for a frame over MAX_FRAME_BYTES. */
+/** Close code for a frame over HARD_FRAME_BYTES. */
 export const CLOSE_TOO_BIG = 1009;
+/** A larger frame gets an error reply ("frame_too_large") and the connection stays open. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** A frame over this is not read at all: the connection is closed with CLOSE_TOO_BIG. */
+export const HARD_FRAME_BYTES = 8 * MAX_FRAME_BYTES;
 /** Keys of the UI address's fragment: the bridge token, and "main" for the window the core opened. */
 export const UI_FRAGMENT_TOKEN = "token";
 export const UI_FRAGMENT_WINDOW = "window";

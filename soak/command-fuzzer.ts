@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { OperationName } from "../contract/index.js";
-import { OPERATION_NAMES } from "../contract/index.js";
+import { CLOSE_TOO_BIG, HARD_FRAME_BYTES, OPERATION_NAMES } from "../contract/index.js";
 import { startDevcloud } from "../devcloud/index.js";
 import { ArgumentFuzzer } from "./fuzz-arguments.js";
 import type { RawReply } from "./raw-bridge.js";
@@ -35,6 +35,8 @@ export interface FuzzOptions {
   answerLimitMs?: number;
   /** Ends the run with quit_app (default true). */
   quit?: boolean;
+  /** Fuzz only these operations (to replay a failing case); all of them by default. */
+  operations?: readonly OperationName[];
   onProgress?: (op: OperationName, done: number) => void;
 }
 
@@ -67,7 +69,9 @@ export async function run_fuzz(options: FuzzOptions): Promise<FuzzResult> {
   const result: FuzzResult = { operations: 0, calls: 0, refused: 0, crashes: 0, failures: [], skipped: { ...NOT_FUZZED } };
   try {
     await till.start();
-    const ops = OPERATION_NAMES.filter((op) => !(op in NOT_FUZZED) && op !== LAST);
+    const ops = OPERATION_NAMES.filter(
+      (op) => !(op in NOT_FUZZED) && op !== LAST && (options.operations === undefined || options.operations.includes(op)),
+    );
     for (const op of ops) {
       await fuzz_operation(op, till, options, result);
       if (!till.running()) break;
@@ -85,13 +89,31 @@ export async function run_fuzz(options: FuzzOptions): Promise<FuzzResult> {
 async function fuzz_operation(op: OperationName, till: TillProcess, options: FuzzOptions, result: FuzzResult): Promise<void> {
   const seed = operation_seed(options.seed, op);
   const fuzzer = new ArgumentFuzzer(new SeededRandom(seed), options.hugeText ?? 20_000);
-  const bridge = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
+  let bridge = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
   const limit = options.answerLimitMs ?? 5000;
   try {
     let before = snapshot(till.dataDir);
     for (let index = 0; index < options.perOperation; index++) {
       const args = fuzzer.args(op);
       const fail = (problem: string) => result.failures.push({ op, seed, index, args: JSON.stringify(args).slice(0, 300), problem });
+      if (Buffer.byteLength(JSON.stringify({ id: 0, op, args })) > HARD_FRAME_BYTES) {
+        // Too large to be read at all: the answer is the connection closed with its code, and the
+        // till must go on serving a new connection.
+        const closed = await over_limit_call(bridge, op, args, limit);
+        result.calls++;
+        bridge.close();
+        if (closed !== CLOSE_TOO_BIG) {
+          fail(`an over-limit frame ended with ${closed} instead of close code ${CLOSE_TOO_BIG}`);
+          return;
+        }
+        result.refused++;
+        bridge = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
+        const after = snapshot(till.dataDir);
+        const changed = changed_parts(before, after);
+        if (changed.length > 0) fail(`an over-limit frame changed ${changed.join(", ")}`);
+        before = after;
+        continue;
+      }
       const answer = call_with_limit(bridge, op, args, limit);
       const ender = ENDED_BY[op];
       if (ender) {
@@ -151,6 +173,18 @@ async function fuzz_quit(till: TillProcess, options: FuzzOptions, result: FuzzRe
   till.crashes.splice(0);
   result.operations++;
   bridge.close();
+}
+
+/** Sends a frame over the hard limit; resolves with the close code, or "stalled". */
+async function over_limit_call(bridge: RawBridge, op: string, args: unknown[], ms: number): Promise<number | "stalled"> {
+  void bridge.call(op, args);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const closed = await Promise.race([
+    bridge.closed.then((c) => c.code),
+    new Promise<"stalled">((r) => (timer = setTimeout(() => r("stalled"), ms))),
+  ]);
+  clearTimeout(timer);
+  return closed;
 }
 
 function call_with_limit(bridge: RawBridge, op: string, args: unknown[], ms: number): Promise<RawReply | "stalled"> {

@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
 import type { CoreEvents, EventName } from "../../contract/index.js";
-import { BRIDGE_PATH, CLOSE_UNAUTHORIZED, MAX_FRAME_BYTES } from "../../contract/index.js";
+import { BRIDGE_PATH, CLOSE_UNAUTHORIZED, HARD_FRAME_BYTES, MAX_FRAME_BYTES } from "../../contract/index.js";
 import { build_ui_address } from "../../bridge-client/index.js";
 import type { CoreLog } from "../foundation/log.js";
 import { error_text } from "../foundation/log.js";
@@ -61,7 +61,7 @@ export class BridgeServer {
   constructor(private readonly options: BridgeServerOptions) {
     this.tokenBytes = Buffer.from(options.token, "utf8");
     this.maxInFlight = options.max_in_flight ?? 64;
-    this.hardLimit = options.hard_frame_limit ?? 8 * MAX_FRAME_BYTES;
+    this.hardLimit = options.hard_frame_limit ?? HARD_FRAME_BYTES;
     this.http = http.createServer((req, res) => this.serve_http(req, res));
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.hardLimit });
     this.http.on("upgrade", (req, socket, head) => this.upgrade(req, socket, head));
