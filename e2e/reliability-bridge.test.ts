@@ -111,9 +111,7 @@ describe("bridge", () => {
     }
   });
 
-  // Skipped until the bridge serves windows fairly: the flood's frames are dispatched in bursts and the
-  // other window waits about 300 ms (bridge-server.ts pauses the socket, not the frames already read).
-  it.skip("serves a second window within 100 ms while another floods it with 10,000 calls", async () => {
+  it("serves a second window within 100 ms while another floods it with 10,000 calls", async () => {
     const other = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
     expect((await other.call("query_status", [])).ok).toBe(true);
     const flooder = spawn(process.execPath, ["--import", "tsx", FLOOD_SCRIPT, String(till.port), till.bridgeToken, "10000"], {

@@ -15,9 +15,8 @@ describe("command surface fuzzing", () => {
     expect(result.refused).toBeGreaterThan(0);
   });
 
-  // Skipped until quit_app answers before the till ends: without a session it quits at once and the
-  // reply races the exit (core/shell main.ts exits right after releasing the lock), mostly losing.
-  it.skip("quit_app answers before the till ends (seed 515)", { timeout: 20_000 }, async () => {
+  // Without a session quit_app quits at once: the answer must still reach the window before the exit.
+  it("quit_app answers before the till ends (seed 515)", { timeout: 20_000 }, async () => {
     const result = await run_fuzz({ seed: 515, perOperation: 0 });
     expect(result.failures).toEqual([]);
   });

@@ -130,6 +130,9 @@ export class BrowserSignIn {
         };
       });
       server = createServer((req, res) => {
+        // A handful of requests at most: a kept-alive connection must not carry a later request into
+        // the moment the server closes (it would be cut off instead of refused).
+        res.setHeader("Connection", "close");
         try {
           const decided = handle_request(req, res, state);
           if (decided !== null) settle(decided);

@@ -39,6 +39,10 @@ export interface BridgeServerOptions {
 
 const HELLO_LIMIT = 64 * 1024;
 const OUTPUT_HIGH_WATER = 4 * 1024 * 1024;
+/** Frames one window may have dispatched per turn before the other windows get theirs. */
+const FRAMES_PER_TURN = 16;
+/** Received frames waiting for their turn before the window's input is paused. */
+const INBOX_HIGH_WATER = 256;
 
 interface Connection {
   socket: WebSocket;
@@ -46,6 +50,9 @@ interface Connection {
   main: boolean;
   in_flight: number;
   paused: boolean;
+  /** Frames received and not yet dispatched; `inbox_head` is the next one. */
+  inbox: Buffer[];
+  inbox_head: number;
 }
 
 export class BridgeServer {
@@ -57,6 +64,9 @@ export class BridgeServer {
   private boundPort = 0;
   private readonly maxInFlight: number;
   private readonly hardLimit: number;
+  /** Windows with frames waiting, served in turn so that one window's flood cannot starve another. */
+  private ready: Connection[] = [];
+  private pumping = false;
 
   constructor(private readonly options: BridgeServerOptions) {
     this.tokenBytes = Buffer.from(options.token, "utf8");
@@ -131,6 +141,28 @@ export class BridgeServer {
     return this.connections.size;
   }
 
+  /**
+   * Closes every window's connection politely and waits (at most `ms`) for the close to be seen, so
+   * that replies already sent, such as the answer to quit_app, reach their windows before the process
+   * ends.
+   */
+  async shutdown(ms = 1000): Promise<void> {
+    await new Promise<void>((resolve) => setImmediate(resolve)); // replies settling now go out first
+    const open = [...this.connections].filter((c) => c.socket.readyState === WebSocket.OPEN);
+    await Promise.race([
+      Promise.all(
+        open.map(
+          (c) =>
+            new Promise<void>((resolve) => {
+              c.socket.once("close", () => resolve());
+              c.socket.close(1001, "quitting");
+            }),
+        ),
+      ),
+      new Promise<void>((resolve) => setTimeout(resolve, ms).unref()),
+    ]);
+  }
+
   async close(): Promise<void> {
     for (const c of this.connections) c.socket.terminate();
     this.connections.clear();
@@ -180,12 +212,14 @@ export class BridgeServer {
   }
 
   private accept(socket: WebSocket): void {
-    const c: Connection = { socket, authed: false, main: false, in_flight: 0, paused: false };
+    const c: Connection = { socket, authed: false, main: false, in_flight: 0, paused: false, inbox: [], inbox_head: 0 };
     this.connections.add(c);
     socket.on("message", (data, isBinary) => this.receive(c, data as Buffer, isBinary));
     socket.on("error", (err) => this.options.log.warn("bridge_socket_error", { err: error_text(err) }));
     socket.on("close", () => {
       this.connections.delete(c);
+      c.inbox = [];
+      c.inbox_head = 0;
       if (c.main && !this.main_window_connected()) this.tell_main(false);
     });
   }
@@ -203,6 +237,43 @@ export class BridgeServer {
       if (c.main) this.tell_main(true);
       return;
     }
+    // One read from the socket can hold thousands of frames; they wait in the window's inbox and are
+    // dispatched a few at a time per window in turn.
+    c.inbox.push(data);
+    if (c.inbox.length - c.inbox_head === 1) this.ready.push(c);
+    this.flow(c);
+    this.schedule_pump();
+  }
+
+  private schedule_pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    setImmediate(() => this.pump());
+  }
+
+  private pump(): void {
+    const turn = this.ready;
+    this.ready = [];
+    for (const c of turn) {
+      for (let n = 0; n < FRAMES_PER_TURN && c.inbox_head < c.inbox.length; n++) {
+        const data = c.inbox[c.inbox_head++]!;
+        this.handle_frame(c, data);
+      }
+      if (c.inbox_head >= c.inbox.length) {
+        c.inbox = [];
+        c.inbox_head = 0;
+      } else if (c.socket.readyState === WebSocket.OPEN) {
+        this.ready.push(c);
+      }
+      this.flow(c);
+    }
+    this.pumping = false;
+    // Back to the event loop between turns, so new frames of the other windows join the next one.
+    if (this.ready.length > 0) this.schedule_pump();
+  }
+
+  private handle_frame(c: Connection, data: Buffer): void {
+    if (c.socket.readyState !== WebSocket.OPEN) return;
     if (data.length > MAX_FRAME_BYTES) {
       this.reply(c, { id: leading_id(data.subarray(0, 64).toString("utf8")), ok: false, error: `frame_too_large: over ${MAX_FRAME_BYTES} bytes` });
       return;
@@ -268,14 +339,15 @@ export class BridgeServer {
     c.socket.send(text, () => this.flow(c));
   }
 
-  /** Pauses reading from a window that has too much running or too much unread output. */
+  /** Pauses reading from a window that has too much running, waiting or unread output. */
   private flow(c: Connection): void {
     if (c.socket.readyState !== WebSocket.OPEN) return;
-    const busy = c.in_flight >= this.maxInFlight || c.socket.bufferedAmount > OUTPUT_HIGH_WATER;
+    const waiting = c.inbox.length - c.inbox_head;
+    const busy = c.in_flight >= this.maxInFlight || c.socket.bufferedAmount > OUTPUT_HIGH_WATER || waiting > INBOX_HIGH_WATER;
     if (busy && !c.paused) {
       c.paused = true;
       c.socket.pause();
-    } else if (!busy && c.paused && c.in_flight <= this.maxInFlight / 2) {
+    } else if (!busy && c.paused && c.in_flight <= this.maxInFlight / 2 && waiting <= INBOX_HIGH_WATER / 2) {
       c.paused = false;
       c.socket.resume();
     }

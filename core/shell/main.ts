@@ -157,6 +157,7 @@ async function main(argv: readonly string[]): Promise<number> {
       void updater
         .before_exit()
         .finally(() => lock.release())
+        .finally(() => bridge.shutdown()) // the quit_app answer must reach its window first
         .finally(() => platform.quit(0));
     },
   });
