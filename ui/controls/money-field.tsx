@@ -1,5 +1,5 @@
 // Money entry with live thousands grouping by ","; it hands on the plain digits.
-import { useEffect, useRef, type KeyboardEvent } from "react";
+import { useEntryField } from "./use-entry-field.js";
 import { NumericFormat } from "react-number-format";
 
 export interface MoneyFieldProps {
@@ -26,17 +26,7 @@ export function MoneyField({
   disabled,
   "aria-label": aria_label,
 }: MoneyFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (autoFocus) input.current?.focus();
-  }, [autoFocus]);
-
-  function on_key_down(event: KeyboardEvent<HTMLInputElement>) {
-    if (event.key === "Enter" && onEnter) {
-      event.preventDefault();
-      onEnter();
-    }
-  }
+  const { input, on_key_down } = useEntryField(autoFocus, onEnter);
 
   return (
     <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>

@@ -1,5 +1,5 @@
 // Numeric entry that cleans every change before handing it on, with an optional unit inside the field.
-import { useEffect, useRef, type KeyboardEvent } from "react";
+import { useEntryField } from "./use-entry-field.js";
 import { clean_numeric_text } from "./numeric-cleaning.js";
 
 export interface NumericFieldProps {
@@ -27,17 +27,7 @@ export function NumericField({
   disabled,
   "aria-label": aria_label,
 }: NumericFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (autoFocus) input.current?.focus();
-  }, [autoFocus]);
-
-  function on_key_down(event: KeyboardEvent<HTMLInputElement>) {
-    if (event.key === "Enter" && onEnter) {
-      event.preventDefault();
-      onEnter();
-    }
-  }
+  const { input, on_key_down } = useEntryField(autoFocus, onEnter);
 
   return (
     <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>
