@@ -159,7 +159,8 @@ console.log(JSON.stringify({ available: first.available(), plain: later.decrypt(
 `,
         );
         const tsx = fileURLToPath(new URL("../../node_modules/tsx/dist/loader.mjs", import.meta.url));
-        const shell = `printf '' | gnome-keyring-daemon --unlock --components=secrets >/dev/null && node --import ${JSON.stringify(tsx)} ${JSON.stringify(script)}`;
+        // A login keyring is only made for a non-empty password.
+        const shell = `printf 'dorvi-test' | gnome-keyring-daemon --unlock --components=secrets >/dev/null && node --import ${JSON.stringify(tsx)} ${JSON.stringify(script)}`;
         const out = execFileSync("dbus-run-session", ["--", "sh", "-c", shell], {
           encoding: "utf8",
           env: { ...process.env, HOME: work, XDG_DATA_HOME: work, XDG_RUNTIME_DIR: work },
