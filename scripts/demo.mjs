@@ -13,19 +13,22 @@ mkdirSync(dataDir, { recursive: true });
 const build = spawnSync(process.execPath, [path.join(root, "scripts", "build.mjs")], { cwd: root, stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const children = [];
+let devcloud = null;
+let till = null;
 const stopAll = (code) => {
-  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+  // A paired till answers a termination request with its quit question, which nobody can answer
+  // here; every write it made is committed, so ending it outright loses nothing.
+  if (till && till.exitCode === null) till.kill("SIGKILL");
+  if (devcloud && devcloud.exitCode === null) devcloud.kill("SIGTERM");
   process.exit(code);
 };
 process.on("SIGINT", () => stopAll(0));
 process.on("SIGTERM", () => stopAll(0));
 
-const devcloud = spawn(process.execPath, [require.resolve("tsx/cli"), "devcloud/cli.ts", "--auto-approve"], {
+devcloud = spawn(process.execPath, [require.resolve("tsx/cli"), "devcloud/cli.ts", "--auto-approve"], {
   cwd: root,
   stdio: ["ignore", "pipe", "inherit"],
 });
-children.push(devcloud);
 devcloud.on("exit", (code) => {
   console.error(`devcloud stopped (${code})`);
   stopAll(1);
@@ -36,7 +39,7 @@ devcloud.stdout.on("data", (chunk) => {
   process.stdout.write(chunk);
   if (started || !/api\b.*http:\/\/127\.0\.0\.1:\d+/.test(chunk.toString())) return;
   started = true;
-  const till = spawn(process.execPath, [path.join(root, "bin", "dorvi-pos")], {
+  till = spawn(process.execPath, [path.join(root, "bin", "dorvi-pos")], {
     cwd: root,
     stdio: "inherit",
     env: {
@@ -47,7 +50,6 @@ devcloud.stdout.on("data", (chunk) => {
       DORVI_RELAY_URL: process.env.DORVI_RELAY_URL ?? "http://127.0.0.1:4060",
     },
   });
-  children.push(till);
   till.on("exit", (code) => stopAll(code ?? 0));
   console.log(`till data folder: ${dataDir} (the UI address with its token is in ui-url there)`);
 });
