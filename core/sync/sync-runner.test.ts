@@ -288,8 +288,9 @@ describe("reading ahead in a backlog", () => {
     for (let i = 0; i < 5; i += 1) f.sell();
     let readInFlight = { sale: 0, shift: 0 };
     f.reply(async (ops) => {
-      // While the first batch travels, the next sales are read and the shift is closed.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // While the first batch travels, the next sales are read and the shift is closed. The answer
+      // waits for the reading rather than for a fixed time, which a busy machine may not honour.
+      await vi.waitFor(() => expect(f!.reads.sale).toBe(55), { timeout: 5000, interval: 5 });
       readInFlight = { sale: f!.reads.sale, shift: f!.reads.shift };
       f!.shifts.finish_shift({ shift_id: shift.id, counted_cash: 0 });
       return accept_all(ops);
