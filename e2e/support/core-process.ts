@@ -48,7 +48,8 @@ export interface CoreProcess {
 export function startCore(options: { dataDir: string; args?: string[]; env?: Record<string, string>; entry?: CoreEntry }): CoreProcess {
   const child = spawn(process.execPath, [...entry_argv(options.entry ?? "source"), ...(options.args ?? [])], {
     cwd: root,
-    env: { ...process.env, DORVI_HEADLESS: "1", DORVI_DATA_DIR: options.dataDir, ...options.env },
+    // A free bridge port unless a test asks for one: the default port would clash with another run.
+    env: { ...process.env, DORVI_HEADLESS: "1", DORVI_UI_PORT: "0", DORVI_DATA_DIR: options.dataDir, ...options.env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const lines: string[] = [];
