@@ -32,7 +32,8 @@ afterEach(async () => {
 describe("core process", () => {
   it("starts headless, creates pos.db, and a second launch hands over and exits 0", async () => {
     const dir = dataDir();
-    const first = core({ dataDir: dir });
+    // The built program, as a user starts it (the test command builds before the tests run).
+    const first = core({ dataDir: dir, entry: "bin" });
     const starting = await first.waitFor(LINE("INFO", "pos_starting"));
     expect(JSON.parse(starting.slice(starting.indexOf("{")))).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+/) });
     const opened = await first.waitFor(LINE("INFO", "sqlite_open"));
@@ -48,9 +49,9 @@ describe("core process", () => {
     await first.waitFor(/ window_show_requested/); // the window of the start-up itself
     const shown = first.lines.filter((l) => / window_show_requested/.test(l)).length;
     const started = Date.now();
-    const second = core({ dataDir: dir });
+    const second = core({ dataDir: dir, entry: "bin" });
     expect(await second.exited).toEqual({ code: 0, signal: null });
-    expect(Date.now() - started).toBeLessThan(2000 + 1500); // tsx start-up on top of the 2 s budget
+    expect(Date.now() - started).toBeLessThan(2000);
     await expect.poll(() => first.lines.filter((l) => / window_show_requested/.test(l)).length).toBe(shown + 1);
     expect(first.child.exitCode).toBeNull();
   });
