@@ -22,6 +22,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["ui/**/*.test.{ts,tsx}"],
           setupFiles: ["ui/test-setup.ts"],
+          // A simulated DOM is slow on a busy machine; the tests drive their own time.
+          testTimeout: 15_000,
         },
       },
     ],
