@@ -14,7 +14,7 @@ import { TextInput } from "../controls/text-input.js";
 import { useI18n } from "../i18n/i18n-provider.js";
 import { money_text } from "../i18n/number-format.js";
 import { LanguageSwitch } from "../shell/language-switch.js";
-import { LayoutFaultScreen, type LayoutFaultTextKey } from "../shell/layout-fault-screen.js";
+import { LAYOUT_FAULT_TEXT_KEYS, LayoutFaultScreen, type LayoutFaultTextKey } from "../shell/layout-fault-screen.js";
 import { ReleaseNotesDrawer } from "../shell/release-notes-drawer.js";
 import { ThemeSwitch } from "../shell/theme-switch.js";
 import { show_toast } from "../shell/toast-host.js";
@@ -182,19 +182,6 @@ function PanelScene() {
   );
 }
 
-const FAULT_KEYS: LayoutFaultTextKey[] = [
-  "layout_crash_title",
-  "layout_crash_desc",
-  "layout_crash_safe",
-  "layout_crash_retry",
-  "layout_crash_retry_hint",
-  "layout_crash_reload",
-  "layout_crash_reload_hint",
-  "layout_crash_code",
-  "layout_crash_error",
-  "layout_crash_copy",
-  "layout_crash_copied",
-];
 
 function Failing(): never {
   throw new Error("Cannot read properties of undefined (reading 'lines')");
@@ -202,7 +189,7 @@ function Failing(): never {
 
 function FaultScene() {
   const { t } = useI18n();
-  const texts = Object.fromEntries(FAULT_KEYS.map((key) => [key, t(key)])) as Record<LayoutFaultTextKey, string>;
+  const texts = Object.fromEntries(LAYOUT_FAULT_TEXT_KEYS.map((key) => [key, t(key)])) as Record<LayoutFaultTextKey, string>;
   return (
     <LayoutFaultScreen layout_id="retail" texts={texts} log={() => {}}>
       <Failing />

@@ -2,7 +2,7 @@
 export { App } from "./app.js";
 export { AppShell } from "./app-shell.js";
 export { LanguageSwitch } from "./language-switch.js";
-export { COPIED_MARK_MS, fault_message, LayoutFaultScreen, type LayoutFaultScreenProps, type LayoutFaultTextKey } from "./layout-fault-screen.js";
+export { COPIED_MARK_MS, fault_message, LAYOUT_FAULT_TEXT_KEYS, LayoutFaultScreen, type LayoutFaultScreenProps, type LayoutFaultTextKey } from "./layout-fault-screen.js";
 export { OverlayGuard, type OverlayGuardProps } from "./overlay-guard.js";
 export { QuitDialog } from "./quit-dialog.js";
 export { read_release_notes, release_note_text, type ReleaseNote } from "./release-notes.js";

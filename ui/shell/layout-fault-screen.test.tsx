@@ -1,22 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import uz from "../i18n/uz.json";
-import { fault_message, LayoutFaultScreen, type LayoutFaultTextKey } from "./layout-fault-screen.js";
+import { fault_message, LAYOUT_FAULT_TEXT_KEYS, LayoutFaultScreen, type LayoutFaultTextKey } from "./layout-fault-screen.js";
 
-const TEXT_KEYS: LayoutFaultTextKey[] = [
-  "layout_crash_title",
-  "layout_crash_desc",
-  "layout_crash_safe",
-  "layout_crash_retry",
-  "layout_crash_retry_hint",
-  "layout_crash_reload",
-  "layout_crash_reload_hint",
-  "layout_crash_code",
-  "layout_crash_error",
-  "layout_crash_copy",
-  "layout_crash_copied",
-];
-const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, uz[k]])) as Record<LayoutFaultTextKey, string>;
+const texts = Object.fromEntries(LAYOUT_FAULT_TEXT_KEYS.map((k) => [k, uz[k]])) as Record<LayoutFaultTextKey, string>;
 
 let broken = true;
 let thrown: unknown = new Error("abc");

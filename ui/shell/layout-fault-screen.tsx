@@ -4,18 +4,22 @@ import { Copy, RefreshCw, RotateCcw, TriangleAlert } from "lucide-react";
 import { Component, useEffect, useState, type ReactNode } from "react";
 import { fault_code } from "../i18n/fault-code.js";
 
-export type LayoutFaultTextKey =
-  | "layout_crash_title"
-  | "layout_crash_desc"
-  | "layout_crash_safe"
-  | "layout_crash_retry"
-  | "layout_crash_retry_hint"
-  | "layout_crash_reload"
-  | "layout_crash_reload_hint"
-  | "layout_crash_code"
-  | "layout_crash_error"
-  | "layout_crash_copy"
-  | "layout_crash_copied";
+/** The dictionary keys the screen shows, for the host to look up in the current language. */
+export const LAYOUT_FAULT_TEXT_KEYS = [
+  "layout_crash_title",
+  "layout_crash_desc",
+  "layout_crash_safe",
+  "layout_crash_retry",
+  "layout_crash_retry_hint",
+  "layout_crash_reload",
+  "layout_crash_reload_hint",
+  "layout_crash_code",
+  "layout_crash_error",
+  "layout_crash_copy",
+  "layout_crash_copied",
+] as const;
+
+export type LayoutFaultTextKey = (typeof LAYOUT_FAULT_TEXT_KEYS)[number];
 
 export interface LayoutFaultScreenProps {
   layout_id: string;
