@@ -13,6 +13,8 @@ const run = (cli, args) => {
 
 rmSync(path.join(root, "dist"), { recursive: true, force: true });
 run(require.resolve("typescript/bin/tsc"), ["-p", "tsconfig.build.json"]);
+// `dorvi-pos call --list` reads the operations' argument shapes from here.
+run(path.join(root, "scripts", "operation-shapes.mjs"), [path.join(root, "dist", "contract", "operation-shapes.json")]);
 if (existsSync(path.join(root, "ui", "vite.config.ts"))) {
   run(path.join(path.dirname(require.resolve("vite/package.json")), "bin", "vite.js"), ["build", "-c", "ui/vite.config.ts", "--logLevel", "warn"]);
 }

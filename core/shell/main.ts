@@ -13,10 +13,12 @@ import { apply_auto_start, program_path } from "./auto-start.js";
 import { BridgeServer } from "./bridge-server.js";
 import { update_feed_url } from "./build-settings.js";
 import { run_call_command } from "./call-command.js";
-import { parse_cli_args } from "./cli-args.js";
+import { USAGE, parse_cli_args } from "./cli-args.js";
+import { exit_status_after, write_whole } from "./cli-output.js";
 import { CommandSurface } from "./command-surface.js";
 import { create_core_services, os_locale } from "./core-services.js";
 import { FeedUpdateService, SingleFileInstaller, noInstaller } from "./feed-update-service.js";
+import { operation_list_text, read_operation_shapes } from "./operation-list.js";
 import { create_platform } from "./platform/create-platform.js";
 import { QuitCoordinator } from "./quit-coordinator.js";
 import { QUIT_TEXTS } from "./quit-texts.js";
@@ -33,17 +35,27 @@ import { write_ui_url_file } from "./ui-url-file.js";
 
 async function main(argv: readonly string[]): Promise<number> {
   const command = parse_cli_args(argv);
+  const out = {
+    stdout: (text: string) => write_whole(process.stdout, text),
+    stderr: (text: string) => write_whole(process.stderr, text),
+  };
   if (command.kind === "usage") {
-    process.stderr.write(command.message + "\n");
+    await out.stderr(command.message + "\n");
     return 2;
   }
-  const dataDir = resolve_data_dir(process.env, process.platform, process.env.HOME ?? "");
-  if (command.kind === "call") {
-    return run_call_command(dataDir, command.op, command.args, {
-      stdout: (t) => process.stdout.write(t),
-      stderr: (t) => process.stderr.write(t),
-    });
+  if (command.kind === "help") return exit_status_after(0, await out.stdout(USAGE + "\n"));
+  if (command.kind === "list_operations") {
+    let shapes;
+    try {
+      shapes = read_operation_shapes();
+    } catch (err) {
+      await out.stderr(`the operation list is made by the build (npm run build): ${error_text(err)}\n`);
+      return 1;
+    }
+    return exit_status_after(0, await out.stdout(operation_list_text(shapes)));
   }
+  const dataDir = resolve_data_dir(process.env, process.platform, process.env.HOME ?? "");
+  if (command.kind === "call") return run_call_command(dataDir, command.op, command.args, out);
   const log = createCoreLog();
   try {
     ensure_data_dir(dataDir);
