@@ -13,11 +13,19 @@ export interface SaleFiscalRecord {
 export interface SaleInputLine {
   product_id: string;
   name: string;
+  /** Gross quantity, tare not taken off. */
   qty: number;
   /** Effective unit price in so'm, VAT included. */
   unit_price: number;
   vat_rate: number;
+  /** Discount amount of this line in so'm. */
   discount?: number | null;
+  /** Markup amount of this line in so'm. */
+  surcharge?: number | null;
+  /** Packaging weight taken off `qty`; only a weighed `unit` takes one. */
+  tare?: number | null;
+  /** The product's unit ("dona", "kg", …); it tells whether the line is weighed. */
+  unit?: string | null;
 }
 
 export interface SaleInput {
@@ -30,7 +38,10 @@ export interface SaleInput {
   payment_method: string;
   paid_cash: number;
   paid_card: number;
+  /** The receipt-level discount in so'm, taken off after the lines' own discounts. */
   discount: number;
+  /** The receipt-level markup in so'm, added after the lines' own markups. */
+  receipt_surcharge?: number | null;
   customer_id?: string | null;
   customer_name?: string | null;
   customer_phone?: string | null;

@@ -7,16 +7,18 @@ const root = path.resolve(import.meta.dirname, "..");
 /** folder → folders it may import from (besides itself). */
 const allowed = {
   contract: [],
+  // The cart arithmetic both halves compute alike: pure, it may read the contract's types only.
+  pricing: ["contract"],
   // The typed bridge client speaks only the contract, so both the UI and Node tools can use it.
   "bridge-client": ["contract"],
   "core/foundation": ["contract"],
   "core/db": ["core/foundation", "contract"],
-  "core/sales": ["core/db", "core/foundation", "contract"],
+  "core/sales": ["pricing", "core/db", "core/foundation", "contract"],
   "core/sync": ["core/sales", "core/db", "core/foundation", "contract"],
   "core/session": ["core/sales", "core/db", "core/foundation", "contract"],
   "core/printing": ["core/sales", "core/db", "core/foundation", "contract"],
-  "core/shell": ["bridge-client", "core/sync", "core/session", "core/printing", "core/sales", "core/db", "core/foundation", "contract"],
-  ui: ["contract", "bridge-client"],
+  "core/shell": ["pricing", "bridge-client", "core/sync", "core/session", "core/printing", "core/sales", "core/db", "core/foundation", "contract"],
+  ui: ["contract", "pricing", "bridge-client"],
   devcloud: [],
 };
 
