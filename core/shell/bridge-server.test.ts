@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -28,12 +29,12 @@ async function echo_bridge(): Promise<BridgeHarness> {
   return harness;
 }
 
-function http_get(port: number, pathName: string, host: string): Promise<{ status: number; body: string }> {
+function http_get(port: number, pathName: string, host: string): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: "127.0.0.1", port, path: pathName, headers: { Host: host } }, (res) => {
       let body = "";
       res.on("data", (d: Buffer) => (body += d.toString()));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on("error", reject);
     req.end();
@@ -172,11 +173,19 @@ describe("bridge server", () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), "dorvi-ui-"));
     dirs.push(dir);
     mkdirSync(path.join(dir, "ui"));
-    writeFileSync(path.join(dir, "ui", "index.html"), "<!doctype html><title>t</title>");
+    const page = "<!doctype html><script>start()</script><title>t</title><script src=./a.js></script>";
+    writeFileSync(path.join(dir, "ui", "index.html"), page);
     writeFileSync(path.join(dir, "secret.txt"), "outside");
     harness = await start_bridge(() => {}, { ui_dir: path.join(dir, "ui") });
     const port = harness.server.port;
-    expect(await http_get(port, "/", `127.0.0.1:${port}`)).toEqual({ status: 200, body: "<!doctype html><title>t</title>" });
+    const root = await http_get(port, "/", `127.0.0.1:${port}`);
+    expect(root).toMatchObject({ status: 200, body: page });
+    // Its own inline script by hash, nothing else inline, no framing.
+    const startHash = createHash("sha256").update("start()").digest("base64");
+    expect(root.headers["content-security-policy"]).toContain(`script-src 'self' 'sha256-${startHash}';`);
+    expect(root.headers["content-security-policy"]).toContain("style-src 'self';");
+    expect(root.headers["content-security-policy"]).toContain("connect-src 'self';");
+    expect(root.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
     expect((await http_get(port, "/", `localhost:${port}`)).status).toBe(200);
     expect((await http_get(port, "/", `attacker.example:${port}`)).status).toBe(403);
     expect((await http_get(port, "/../secret.txt", `127.0.0.1:${port}`)).status).toBe(404);

@@ -1,7 +1,9 @@
-// Serves the built UI from one folder: only files inside it, with their content type.
-import { createReadStream, statSync } from "node:fs";
+// Serves the built UI from one folder: only files inside it, with their content type; pages carry
+// the Content-Security-Policy made for their own inline blocks.
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
+import { page_policy } from "./page-policy.js";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -41,11 +43,24 @@ export function resolve_static_file(root: string, urlPath: string): string | nul
 
 export function send_static_file(res: ServerResponse, file: string): void {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-  res.writeHead(200, {
-    "Content-Type": type,
-    "X-Content-Type-Options": "nosniff",
-    "Cache-Control": file.endsWith(".html") ? "no-cache" : "max-age=3600",
-  });
+  if (type.startsWith("text/html")) {
+    let page: Buffer;
+    try {
+      page = readFileSync(file);
+    } catch {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
+      return;
+    }
+    res.writeHead(200, {
+      "Content-Type": type,
+      "X-Content-Type-Options": "nosniff",
+      "Cache-Control": "no-cache",
+      "Content-Security-Policy": page_policy(page.toString("utf8")),
+    });
+    res.end(page);
+    return;
+  }
+  res.writeHead(200, { "Content-Type": type, "X-Content-Type-Options": "nosniff", "Cache-Control": "max-age=3600" });
   createReadStream(file)
     .on("error", () => res.destroy())
     .pipe(res);
