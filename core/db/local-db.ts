@@ -21,6 +21,28 @@ export interface LocalDbOptions {
 }
 
 const IN_MEMORY = ":memory:";
+/** pos.db and the files SQLite keeps beside it; the cashiers' PIN hashes are in them. */
+const DATABASE_FILE_SUFFIXES = ["", "-wal", "-shm", "-journal"];
+
+/**
+ * Makes pos.db owner-only before SQLite opens it: a new file is created 0600 (SQLite gives its
+ * -wal and -shm the database file's mode), files of an older run are tightened.
+ */
+function restrict_database_files(file: string): void {
+  if (process.platform === "win32") return;
+  try {
+    fs.closeSync(fs.openSync(file, fs.constants.O_CREAT | fs.constants.O_EXCL | fs.constants.O_WRONLY, 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+  }
+  for (const suffix of DATABASE_FILE_SUFFIXES) {
+    try {
+      if ((fs.statSync(file + suffix).mode & 0o077) !== 0) fs.chmodSync(file + suffix, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
+    }
+  }
+}
 
 export class LocalDb {
   private connection: Database.Database | null = null;
@@ -43,7 +65,10 @@ export class LocalDb {
 
   private open(): Database.Database {
     const { file, log, tenant } = this.options;
-    if (file !== IN_MEMORY) fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== IN_MEMORY) {
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      restrict_database_files(file);
+    }
     const db = new Database(file);
     try {
       db.pragma("journal_mode = WAL");

@@ -29,8 +29,13 @@ export function resolve_data_dir(env: DataDirEnv, platform: NodeJS.Platform, hom
   }
 }
 
-/** Creates the data dir with its parents (owner-only for the folders it creates); returns it. */
+/**
+ * Creates the data dir with its parents (owner-only for the folders it creates) and makes the data
+ * dir itself owner-only even when someone else created it (a script, an older version): it holds the
+ * cashiers' PIN hashes and the cloud token. Returns it.
+ */
 export function ensure_data_dir(dir: string): string {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== "win32" && (fs.statSync(dir).mode & 0o777) !== 0o700) fs.chmodSync(dir, 0o700);
   return dir;
 }
