@@ -8,7 +8,6 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PageGlobals } from "./support/browser.js";
 import { launch_chromium } from "./support/browser.js";
 import type { CoreProcess } from "./support/core-process.js";
 import { startCore } from "./support/core-process.js";
@@ -29,8 +28,17 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface PolicyGlobals extends PageGlobals {
+/** What the tests reach of the page (the root project has no DOM types). */
+interface PolicyGlobals {
   violations: string[];
+  injected?: boolean;
+  addEventListener(type: "securitypolicyviolation", listener: (e: { violatedDirective: string; blockedURI: string }) => void): void;
+  document: {
+    title: string;
+    styleSheets: Iterable<{ cssRules: Iterable<{ cssText: string }> }>;
+    createElement(tag: "script"): { textContent: string };
+    head: { appendChild(node: unknown): void };
+  };
 }
 
 describe("the UI page under its Content-Security-Policy", () => {
@@ -39,7 +47,7 @@ describe("the UI page under its Content-Security-Policy", () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const g = globalThis as unknown as PolicyGlobals & { addEventListener: typeof addEventListener };
+      const g = globalThis as unknown as PolicyGlobals;
       g.violations = [];
       g.addEventListener("securitypolicyviolation", (e) => g.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
     });
@@ -54,7 +62,7 @@ describe("the UI page under its Content-Security-Policy", () => {
     expect(JSON.parse(String((await bridgeReply).payload))).toMatchObject({ ok: true });
     // The toast styles are in place although the page may not write a <style> of its own.
     const toastStyled = await page.evaluate(() => {
-      const sheets = [...(globalThis as unknown as { document: Document }).document.styleSheets];
+      const sheets = [...(globalThis as unknown as PolicyGlobals).document.styleSheets];
       return sheets.some((s) => [...s.cssRules].some((r) => r.cssText.includes("data-sonner-toaster")));
     });
     expect(toastStyled).toBe(true);
@@ -62,7 +70,7 @@ describe("the UI page under its Content-Security-Policy", () => {
 
     // Code the build did not write is refused.
     const injected = await page.evaluate(() => {
-      const g = globalThis as unknown as PolicyGlobals & { document: Document; injected?: boolean };
+      const g = globalThis as unknown as PolicyGlobals;
       const s = g.document.createElement("script");
       s.textContent = "globalThis.injected = true";
       g.document.head.appendChild(s);
@@ -85,7 +93,7 @@ describe("the UI page under its Content-Security-Policy", () => {
       await page.waitForTimeout(500);
       const frame = page.frames().find((f) => f !== page.mainFrame());
       // A refused frame shows Chromium's error page instead of the till's.
-      const title = await frame?.evaluate(() => (globalThis as unknown as { document: Document }).document.title).catch(() => "");
+      const title = await frame?.evaluate(() => (globalThis as unknown as PolicyGlobals).document.title).catch(() => "");
       expect(title).not.toBe("Dorvi POS");
     } finally {
       await context.close();
