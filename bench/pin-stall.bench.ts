@@ -30,7 +30,7 @@ async function longestStall(): Promise<{ stall: number; total: number }> {
     last = now;
   }, 1);
   const start = performance.now();
-  const found = await cache.check_cashier_pin("0000");
+  const found = await cache.find_cashier_by_pin("0000");
   const total = performance.now() - start;
   clearInterval(probe);
   stall = Math.max(stall, performance.now() - last);

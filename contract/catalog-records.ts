@@ -44,7 +44,10 @@ export interface Cashier {
   name: string;
   role: string | null;
   avatar_url: string | null;
+  /** Permission texts of this cashier; the screens check these, not the back-office user's. */
   permissions: string[];
+  /** True when the back office lets this cashier sell on credit. */
+  can_credit: boolean;
 }
 
 export interface PinLockState {
@@ -53,6 +56,12 @@ export interface PinLockState {
   /** Epoch ms; 0 when not locked. */
   locked_until: number;
 }
+
+/** Answer of unlock_with_pin. "locked": refused without looking at the PIN. "wrong_pin": counted;
+ *  when that started a lock, `state.locked_until` lies in the future. */
+export type UnlockResult =
+  | { ok: true; cashier: Cashier }
+  | { ok: false; reason: "wrong_pin" | "locked"; state: PinLockState };
 
 /** One saved cart as the UI stores it; the core gives its content no meaning. */
 export interface SavedCart {

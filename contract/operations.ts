@@ -11,6 +11,7 @@ import type {
   PinLockState,
   Product,
   SavedCart,
+  UnlockResult,
 } from "./catalog-records.js";
 import type {
   CreditFailure,
@@ -130,6 +131,7 @@ export interface CoreHandlers {
   pin_lock_record_failure(): Promise<PinLockState>;
   pin_lock_clear(): Promise<{ ok: true }>;
   check_cashier_pin(pin: string): Promise<Cashier | null>;
+  unlock_with_pin(pin: string): Promise<UnlockResult>;
   list_cashiers(): Promise<Cashier[]>;
   // carts and journal
   load_carts(branch_id: string | null): Promise<SavedCart[] | null>;
@@ -172,7 +174,7 @@ export const OPERATION_AREAS = {
   ],
   printer: ["print_test_page", "find_printers", "print_sale_receipt"],
   fiscal: ["fiscal_state", "fiscal_submit"],
-  pin_lock: ["pin_lock_state", "pin_lock_record_failure", "pin_lock_clear", "check_cashier_pin", "list_cashiers"],
+  pin_lock: ["pin_lock_state", "pin_lock_record_failure", "pin_lock_clear", "check_cashier_pin", "list_cashiers", "unlock_with_pin"],
   carts: ["load_carts", "store_carts"],
   journal: ["journal_append", "journal_list", "journal_mark_undone", "journal_clear"],
   settings: ["read_settings", "patch_settings", "store_theme"],

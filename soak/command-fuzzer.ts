@@ -24,6 +24,12 @@ const ENDED_BY: Partial<Record<OperationName, OperationName>> = {
   begin_browser_sign_in: "abort_browser_sign_in",
 };
 
+/** Refusals that are meant to store something, with the one table they may change: a wrong PIN is
+ *  counted by the PIN lock whichever operation carried it. */
+const STORED_WHEN_REFUSED: Partial<Record<OperationName, string>> = {
+  unlock_with_pin: "app_state",
+};
+
 /** Fuzzed last, once: it ends the till. */
 const LAST: OperationName = "quit_app";
 
@@ -139,7 +145,7 @@ async function fuzz_operation(op: OperationName, till: TillProcess, options: Fuz
       const after = snapshot(till.dataDir);
       if (refused(reply)) {
         result.refused++;
-        const changed = changed_parts(before, after);
+        const changed = changed_parts(before, after).filter((part) => part !== STORED_WHEN_REFUSED[op]);
         if (changed.length > 0) fail(`refused (${reply.error ?? JSON.stringify(reply.result).slice(0, 120)}) yet changed ${changed.join(", ")}`);
       }
       before = after;

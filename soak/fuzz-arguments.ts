@@ -76,6 +76,7 @@ export const SAMPLE_ARGS: { [K in OperationName]: OperationArgs<K> } = {
   pin_lock_record_failure: [],
   pin_lock_clear: [],
   check_cashier_pin: ["1111"],
+  unlock_with_pin: ["1111"],
   list_cashiers: [],
   load_carts: ["branch-chilonzor"],
   store_carts: ["branch-chilonzor", []],

@@ -25,24 +25,26 @@ function cashier(id: string, pin_hash: string | null, extra: Record<string, unkn
   return { id, name: `Kassir ${id}`, role: "cashier", pin_hash, ...extra };
 }
 
-describe("check_cashier_pin", () => {
+describe("find_cashier_by_pin", () => {
   it("returns the first cashier in cached order whose hash the PIN matches, without the hash", async () => {
     open();
     cache.replace_cashier_cache([
-      cashier("a", hash("1111")),
-      cashier("b", hash("2222"), { permissions: ["sales:*", 7], avatar_url: "https://img/b.png" }),
+      cashier("a", hash("1111"), { can_credit: "true" }),
+      cashier("b", hash("2222"), { permissions: ["sales:*", 7], avatar_url: "https://img/b.png", can_credit: true }),
       cashier("c", hash("2222", 64)),
     ]);
-    expect(await cache.check_cashier_pin("2222")).toEqual({
+    expect(await cache.find_cashier_by_pin("2222")).toEqual({
       id: "b",
       name: "Kassir b",
       role: "cashier",
       avatar_url: "https://img/b.png",
       permissions: ["sales:*"],
+      can_credit: true,
     });
-    expect(await cache.check_cashier_pin("1111")).toMatchObject({ id: "a", avatar_url: null, permissions: [] });
-    expect(await cache.check_cashier_pin("9999")).toBeNull();
-    expect(await cache.check_cashier_pin(2222)).toBeNull();
+    // Only a plain true grants credit.
+    expect(await cache.find_cashier_by_pin("1111")).toMatchObject({ id: "a", avatar_url: null, permissions: [], can_credit: false });
+    expect(await cache.find_cashier_by_pin("9999")).toBeNull();
+    expect(await cache.find_cashier_by_pin(2222)).toBeNull();
   });
 
   it("leaves the core's thread free while the keys are derived", async () => {
@@ -51,7 +53,7 @@ describe("check_cashier_pin", () => {
     let turns = 0;
     const ticker = setInterval(() => turns++, 0);
     try {
-      expect(await cache.check_cashier_pin("0000")).toMatchObject({ id: "k0" });
+      expect(await cache.find_cashier_by_pin("0000")).toMatchObject({ id: "k0" });
     } finally {
       clearInterval(ticker);
     }
@@ -98,7 +100,7 @@ describe("replace_cashier_cache", () => {
     expect(cache.cached_cashiers().map((c) => c.permissions)).toEqual(["[]", "[]"]);
     cache.replace_cashier_cache(undefined);
     expect(cache.list_cashiers()).toEqual([]);
-    expect(await cache.check_cashier_pin("1234")).toBeNull();
+    expect(await cache.find_cashier_by_pin("1234")).toBeNull();
   });
 
   it("keeps the previous cashiers when one of the new ones is malformed", () => {

@@ -1,10 +1,13 @@
 // CashierCache: the tenant's cashiers from the device profile, kept in `cashiers` so that a PIN can
-// be checked at the till without the cloud. Key derivation runs on the libuv pool, never on the
-// core's thread, so a wrong PIN against many cashiers does not freeze uploads and requests.
-import { scrypt, timingSafeEqual } from "node:crypto";
+// be checked at the till without the cloud. Key derivation runs on worker threads, side by side and
+// never on the core's thread, so a PIN against many cashiers neither freezes uploads and requests
+// nor takes one derivation time per cashier.
+import { timingSafeEqual } from "node:crypto";
 import type { Cashier } from "../../contract/catalog-records.js";
 import type { CoreLog } from "../foundation/log.js";
 import { error_text } from "../foundation/log.js";
+import type { KeyDeriver } from "./key-derivation-pool.js";
+import { shared_key_derivation_pool } from "./key-derivation-pool.js";
 import type { LocalDb } from "./local-db.js";
 import { prepared_for } from "./prepared.js";
 import { optional_text, record_of, required_id } from "./record-fields.js";
@@ -17,18 +20,11 @@ export interface CachedCashier {
   avatar_url: string | null;
   pin_hash: string | null;
   permissions: string | null;
+  /** 1 when the profile lets the cashier sell on credit. */
+  can_credit: number;
 }
 
-type CashierParams = [string, string | null, string | null, string | null, string | null, string];
-
-// Cost parameters of the hashes the cloud makes.
-const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 } as const;
-
-function derive_key(pin: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(pin, salt, length, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key)));
-  });
-}
+type CashierParams = [string, string | null, string | null, string | null, string | null, string, number];
 
 /** The permission list of a profile cashier as stored text: only texts count, anything else is none. */
 function permissions_text(value: unknown): string {
@@ -46,6 +42,8 @@ function cashier_params(value: unknown, index: number): CashierParams {
     optional_text(c, "avatar_url", what),
     optional_text(c, "pin_hash", what),
     permissions_text(c.permissions),
+    // Only a plain true grants credit sales; anything else, or nothing, does not.
+    c.can_credit === true ? 1 : 0,
   ];
 }
 
@@ -67,25 +65,28 @@ export function cashier_record(row: CachedCashier): Cashier {
     role: row.role,
     avatar_url: row.avatar_url,
     permissions: parse_permissions(row.permissions),
+    can_credit: row.can_credit === 1,
   };
 }
 
 export class CashierCache {
   private readonly localDb: LocalDb;
   private readonly log: CoreLog;
+  private readonly deriver: KeyDeriver;
   private readonly sql;
 
-  constructor(options: { localDb: LocalDb; log: CoreLog }) {
+  constructor(options: { localDb: LocalDb; log: CoreLog; deriver?: KeyDeriver }) {
     this.localDb = options.localDb;
     this.log = options.log;
+    this.deriver = options.deriver ?? shared_key_derivation_pool();
     this.sql = prepared_for(options.localDb, (db) => ({
       clear: db.prepare("DELETE FROM cashiers"),
       insert: db.prepare<CashierParams>(
-        "INSERT INTO cashiers (id, name, role, avatar_url, pin_hash, permissions) VALUES (?, ?, ?, ?, ?, ?)",
+        "INSERT INTO cashiers (id, name, role, avatar_url, pin_hash, permissions, can_credit) VALUES (?, ?, ?, ?, ?, ?, ?)",
       ),
       // Rowids grow with insertion, so they keep the profile's order.
       all: db.prepare<[], CachedCashier>(
-        "SELECT id, name, role, avatar_url, pin_hash, permissions FROM cashiers ORDER BY rowid",
+        "SELECT id, name, role, avatar_url, pin_hash, permissions, can_credit FROM cashiers ORDER BY rowid",
       ),
     }));
   }
@@ -111,8 +112,9 @@ export class CashierCache {
     return this.cached_cashiers().map(cashier_record);
   }
 
-  /** True when the PIN derives the key of the stored "hex salt:hex key". */
-  async pin_matches(pin: unknown, stored: unknown): Promise<boolean> {
+  /** True when the PIN derives the key of the stored "hex salt:hex key". A derivation dropped
+   *  through `signal` before it started is no match and no fault. */
+  async pin_matches(pin: unknown, stored: unknown, signal?: AbortSignal): Promise<boolean> {
     if (typeof pin !== "string" || typeof stored !== "string") return false;
     const colon = stored.indexOf(":");
     if (colon <= 0) return false;
@@ -124,21 +126,28 @@ export class CashierCache {
       const salt = Buffer.from(saltHex, "hex");
       const key = Buffer.from(keyHex, "hex");
       if (salt.length === 0 || key.length === 0) return false;
-      const derived = await derive_key(pin, salt, key.length);
+      const derived = await this.deriver.derive(pin, salt, key.length, signal);
       return timingSafeEqual(derived, key);
     } catch (err) {
+      if (signal?.aborted) return false;
       this.log.warn("pos_pin_verify_failed", { err: error_text(err) });
       return false;
     }
   }
 
-  /** check_cashier_pin: the first cached cashier, in cached order, whose hash the PIN matches. All
-   *  derivations run at once on the pool; the order rule is applied to their results. */
-  async check_cashier_pin(pin: unknown): Promise<Cashier | null> {
+  /** The first cached cashier, in cached order, whose hash the PIN matches. The derivations are
+   *  queued in cached order and run side by side; the answer comes as soon as every cashier before
+   *  the first match is known not to match, and derivations not yet started are then dropped. */
+  async find_cashier_by_pin(pin: unknown): Promise<Cashier | null> {
     if (typeof pin !== "string") return null;
     const cashiers = this.cached_cashiers();
-    const matches = await Promise.all(cashiers.map((c) => this.pin_matches(pin, c.pin_hash)));
-    const first = matches.indexOf(true);
-    return first === -1 ? null : cashier_record(cashiers[first]!);
+    const done = new AbortController();
+    const checks = cashiers.map((c) => this.pin_matches(pin, c.pin_hash, done.signal));
+    try {
+      for (let i = 0; i < checks.length; i++) if (await checks[i]) return cashier_record(cashiers[i]!);
+      return null;
+    } finally {
+      done.abort();
+    }
   }
 }

@@ -13,6 +13,9 @@ export type { CustomerRecord, CustomerUploadRecord, NewLocalCustomer } from "./c
 export { CashierCache, cashier_record } from "./cashier-cache.js";
 export type { CachedCashier } from "./cashier-cache.js";
 export { PinLock, PIN_LOCK_KEY } from "./pin-lock.js";
+export { PinUnlock } from "./pin-unlock.js";
+export { KeyDerivationPool, SCRYPT_COST, shared_key_derivation_pool } from "./key-derivation-pool.js";
+export type { KeyDeriver, KeyDerivationPoolOptions } from "./key-derivation-pool.js";
 export type { PinStatePayload } from "./pin-lock.js";
 export { SavedCarts, carts_key } from "./saved-carts.js";
 export { CartJournal } from "./cart-journal.js";

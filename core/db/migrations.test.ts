@@ -26,6 +26,7 @@ CREATE TABLE sync_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, idempotency_key T
   entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, operation TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'pending',
   attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT, created_at INTEGER NOT NULL, next_attempt_at INTEGER NOT NULL);
 CREATE TABLE cashiers (id TEXT PRIMARY KEY, name TEXT, role TEXT, avatar_url TEXT, pin_hash TEXT);
+INSERT INTO cashiers (id, name) VALUES ('k1', 'Dilnoza');
 INSERT INTO products (id, name, updated_at) VALUES ('p1', 'Non', 1);
 INSERT INTO customers (id, name, phone, updated_at) VALUES ('c1', 'Aziza', '+998901112233', 1);
 INSERT INTO sales (id, subtotal, total, currency, payment_method, paid, created_at)
@@ -92,7 +93,7 @@ describe("migration of an older file", () => {
     const db = localDb.db;
     expect([...column_names(db, "products")]).toEqual(expect.arrayContaining(["spic", "units", "package_code", "weight_g"]));
     expect(column_names(db, "sale_items").has("discount")).toBe(true);
-    expect(column_names(db, "cashiers").has("permissions")).toBe(true);
+    expect(db.prepare("SELECT permissions, can_credit FROM cashiers").get()).toEqual({ permissions: null, can_credit: 0 });
     expect(db.prepare("SELECT discount_percent, balance, sync_status, credit_limit, status FROM customers").get()).toEqual({
       discount_percent: null,
       balance: 0,

@@ -34,7 +34,10 @@ const PRODUCT_COLUMNS: AddedColumn[] = [
 
 const SALE_ITEM_COLUMNS: AddedColumn[] = [{ name: "discount", definition: "REAL NOT NULL DEFAULT 0" }];
 
-const CASHIER_COLUMNS: AddedColumn[] = [{ name: "permissions", definition: "TEXT" }];
+const CASHIER_COLUMNS: AddedColumn[] = [
+  { name: "permissions", definition: "TEXT" },
+  { name: "can_credit", definition: "INTEGER NOT NULL DEFAULT 0" },
+];
 
 const CUSTOMER_COLUMNS: AddedColumn[] = [
   { name: "discount_percent", definition: "REAL" },

@@ -91,7 +91,8 @@ CREATE TABLE IF NOT EXISTS cashiers (
   role TEXT,
   avatar_url TEXT,
   pin_hash TEXT,
-  permissions TEXT
+  permissions TEXT,
+  can_credit INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS shifts (

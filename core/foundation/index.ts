@@ -25,4 +25,5 @@ export {
   retry_after_seconds,
 } from "./cloud-client.js";
 export { start_periodic, systemScheduler } from "./scheduler.js";
+export { DomainError, invalid_arguments } from "./domain-error.js";
 export type { Scheduler, TimerHandle } from "./scheduler.js";

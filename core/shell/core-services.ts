@@ -1,7 +1,7 @@
 // Builds the core's pieces over one data dir and wires them into the ports of the command surface.
 import os from "node:os";
 import path from "node:path";
-import { CartJournal, CashierCache, CatalogStore, CustomerStore, LocalDb, PinLock, SavedCarts, UploadQueue } from "../db/index.js";
+import { CartJournal, CashierCache, CatalogStore, CustomerStore, LocalDb, PinLock, PinUnlock, SavedCarts, UploadQueue } from "../db/index.js";
 import type { Clock } from "../foundation/clock.js";
 import { CloudClient } from "../foundation/cloud-client.js";
 import { ConfigStore } from "../foundation/config-store.js";
@@ -40,6 +40,7 @@ export function create_core_services(o: CoreServicesOptions) {
   const customers = new CustomerStore({ localDb, queue, clock });
   const cashiers = new CashierCache({ localDb, log });
   const pinLock = new PinLock({ localDb, clock, log });
+  const pinUnlock = new PinUnlock({ cashiers, pin_lock: pinLock, clock });
   const savedCarts = new SavedCarts({ localDb });
   const journal = new CartJournal({ localDb, clock });
   const shifts = new ShiftLedger({ localDb, queue, clock });
@@ -146,7 +147,8 @@ export function create_core_services(o: CoreServicesOptions) {
       lock_status: () => pinLock.lock_status(),
       pin_lock_record_failure: () => pinLock.pin_lock_record_failure(),
       pin_lock_clear: () => pinLock.pin_lock_clear(),
-      check_cashier_pin: (pin) => cashiers.check_cashier_pin(pin),
+      check_cashier_pin: (pin) => pinUnlock.check_cashier_pin(pin),
+      unlock_with_pin: (pin) => pinUnlock.unlock_with_pin(pin),
       list_cashiers: () => cashiers.list_cashiers(),
     },
     carts: {

@@ -4,6 +4,7 @@ import type {
   BranchList,
   CartEvent,
   Cashier,
+  UnlockResult,
   CashMovementRow,
   Customer,
   EmitEvent,
@@ -149,6 +150,7 @@ export interface PinPort {
   pin_lock_record_failure(): PinLockState;
   pin_lock_clear(): { ok: true };
   check_cashier_pin(pin: unknown): Promise<Cashier | null>;
+  unlock_with_pin(pin: string): Promise<UnlockResult>;
   list_cashiers(): Cashier[];
 }
 

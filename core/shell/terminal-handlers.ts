@@ -2,6 +2,7 @@
 // itself. query_status, system_info, open_link, store_theme and patch_settings are decided here.
 import type { SavedCart, SystemInfo, TerminalStatus } from "../../contract/index.js";
 import type { SurfaceHandlers } from "./command-surface.js";
+import { invalid_arguments } from "../foundation/domain-error.js";
 import { link_decision } from "./link-rule.js";
 import { record_arg } from "./surface-args.js";
 import type { SurfacePorts } from "./surface-ports.js";
@@ -9,7 +10,7 @@ import type { SurfacePorts } from "./surface-ports.js";
 type TerminalOps =
   | "query_status" | "begin_browser_sign_in" | "abort_browser_sign_in" | "sign_out" | "unpair_terminal" | "reload_profile"
   | "submit_pair_code" | "abort_pairing" | "list_branches" | "choose_branch" | "list_release_notes"
-  | "pin_lock_state" | "pin_lock_record_failure" | "pin_lock_clear" | "check_cashier_pin" | "list_cashiers"
+  | "pin_lock_state" | "pin_lock_record_failure" | "pin_lock_clear" | "check_cashier_pin" | "list_cashiers" | "unlock_with_pin"
   | "load_carts" | "store_carts" | "journal_append" | "journal_list" | "journal_mark_undone" | "journal_clear"
   | "read_settings" | "patch_settings" | "store_theme" | "open_link" | "system_info" | "quit_app";
 
@@ -69,6 +70,10 @@ export function terminal_handlers(p: SurfacePorts): Pick<SurfaceHandlers, Termin
     pin_lock_record_failure: () => p.pin.pin_lock_record_failure(),
     pin_lock_clear: () => p.pin.pin_lock_clear(),
     check_cashier_pin: ([pin]) => p.pin.check_cashier_pin(pin),
+    unlock_with_pin: ([pin]) => {
+      if (typeof pin !== "string") throw invalid_arguments("the PIN must be a text");
+      return p.pin.unlock_with_pin(pin);
+    },
     list_cashiers: () => p.pin.list_cashiers(),
 
     load_carts: ([branch]) => p.carts.load_carts(branch) as SavedCart[] | null,

@@ -2,6 +2,10 @@
 // with scripted cloud pieces (session, customers' cloud side, credit), served over a real bridge.
 import { CustomerStore } from "../../db/customer-store.js";
 import { CatalogStore } from "../../db/catalog-store.js";
+import { CashierCache } from "../../db/cashier-cache.js";
+import { PinLock } from "../../db/pin-lock.js";
+import type { PinStatePayload } from "../../db/pin-lock.js";
+import { PinUnlock } from "../../db/pin-unlock.js";
 import { default_terminal_settings } from "../../foundation/terminal-settings.js";
 import { ReceiptPrinter } from "../../printing/receipt-printer.js";
 import { openLedgers } from "../../sales/test-support/open-ledgers.js";
@@ -19,6 +23,8 @@ export interface SurfaceFixture {
   cloud: { reachable: boolean; signed_out: number };
   /** Where documents for port 9100 really go, so a test can point them at its own listener. */
   printer: { port: number | null };
+  /** The real cashier cache and PIN lock behind the PIN operations, and what went to the relay. */
+  pin: { cashiers: CashierCache; lock: PinLock; reported: PinStatePayload[] };
   close(): Promise<void>;
 }
 
@@ -38,6 +44,11 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
     log,
     clock,
   });
+  const cashiers = new CashierCache({ localDb, log });
+  const pinLock = new PinLock({ localDb, clock, log });
+  const pinUnlock = new PinUnlock({ cashiers, pin_lock: pinLock, clock });
+  const reported: PinStatePayload[] = [];
+  pinLock.on_report((payload) => reported.push(payload));
   const offline = () => Promise.reject(new Error("fetch failed"));
   let emit: SurfacePorts["emit"] = () => {};
   const ports: SurfacePorts = {
@@ -103,11 +114,12 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
       return_goods: () => Promise.resolve({ ok: false, error: "no_token" }),
     },
     pin: {
-      lock_status: () => ({ fail_count: 0, penalty_level: 0, locked_until: 0 }),
-      pin_lock_record_failure: () => ({ fail_count: 1, penalty_level: 0, locked_until: 0 }),
-      pin_lock_clear: () => ({ ok: true }),
-      check_cashier_pin: () => Promise.resolve(null),
-      list_cashiers: () => [],
+      lock_status: () => pinLock.lock_status(),
+      pin_lock_record_failure: () => pinLock.pin_lock_record_failure(),
+      pin_lock_clear: () => pinLock.pin_lock_clear(),
+      check_cashier_pin: (pin) => pinUnlock.check_cashier_pin(pin),
+      unlock_with_pin: (pin) => pinUnlock.unlock_with_pin(pin),
+      list_cashiers: () => cashiers.list_cashiers(),
     },
     carts: {
       load_carts: () => null,
@@ -141,6 +153,7 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
     opened,
     cloud,
     printer: redirect,
+    pin: { cashiers, lock: pinLock, reported },
     async close() {
       await bridge.close();
       ledgers.close();
