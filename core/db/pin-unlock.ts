@@ -1,4 +1,4 @@
-// Unlocking with a PIN, held by the core: every attempt goes through the lock, a wrong PIN is
+// The PIN operations of the surface, with unlocking held by the core: every attempt goes through the lock, a wrong PIN is
 // counted and a right one resets it, whichever operation the window used. Attempts run one at a time,
 // so a burst of guesses sent together meets the lock exactly as typed ones would.
 import type { Cashier, PinLockState, UnlockResult } from "../../contract/catalog-records.js";
@@ -17,6 +17,24 @@ export class PinUnlock {
     this.cashiers = options.cashiers;
     this.lock = options.pin_lock;
     this.clock = options.clock;
+  }
+
+  /** pin_lock_state. */
+  lock_status(): PinLockState {
+    return this.lock.lock_status();
+  }
+
+  /** pin_lock_record_failure, for windows that count failures themselves. */
+  pin_lock_record_failure(): PinLockState {
+    return this.lock.pin_lock_record_failure();
+  }
+
+  pin_lock_clear(): { ok: true } {
+    return this.lock.pin_lock_clear();
+  }
+
+  list_cashiers(): Cashier[] {
+    return this.cashiers.list_cashiers();
   }
 
   /** unlock_with_pin: the cashier, or why not with the lock state after the attempt. "locked" means

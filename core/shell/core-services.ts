@@ -143,14 +143,7 @@ export function create_core_services(o: CoreServicesOptions) {
       get_sale: (id) => credit.get_sale(id),
       return_goods: (input) => credit.return_goods(input as never),
     },
-    pin: {
-      lock_status: () => pinLock.lock_status(),
-      pin_lock_record_failure: () => pinLock.pin_lock_record_failure(),
-      pin_lock_clear: () => pinLock.pin_lock_clear(),
-      check_cashier_pin: (pin) => pinUnlock.check_cashier_pin(pin),
-      unlock_with_pin: (pin) => pinUnlock.unlock_with_pin(pin),
-      list_cashiers: () => cashiers.list_cashiers(),
-    },
+    pin: pinUnlock,
     carts: {
       load_carts: (b) => savedCarts.load_carts(b),
       store_carts: (b, c) => savedCarts.store_carts(b, c),

@@ -113,14 +113,7 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
       get_sale: () => Promise.resolve({ ok: false, error: "no_token" }),
       return_goods: () => Promise.resolve({ ok: false, error: "no_token" }),
     },
-    pin: {
-      lock_status: () => pinLock.lock_status(),
-      pin_lock_record_failure: () => pinLock.pin_lock_record_failure(),
-      pin_lock_clear: () => pinLock.pin_lock_clear(),
-      check_cashier_pin: (pin) => pinUnlock.check_cashier_pin(pin),
-      unlock_with_pin: (pin) => pinUnlock.unlock_with_pin(pin),
-      list_cashiers: () => cashiers.list_cashiers(),
-    },
+    pin: pinUnlock,
     carts: {
       load_carts: () => null,
       store_carts: () => {},
