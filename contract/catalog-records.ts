@@ -17,6 +17,27 @@ export interface Product {
   weight_g: number | null;
 }
 
+/** Argument of search_products: a case-insensitive text over name, sku and barcode, optionally
+ *  within one category, one page of the matches in list order (name, then id). */
+export interface ProductSearchQuery {
+  query?: string;
+  category?: string | null;
+  offset?: number;
+  limit?: number;
+}
+
+/** One page of matches and how many match in all. */
+export interface SearchPage<Row> {
+  total: number;
+  rows: Row[];
+}
+
+/** A category of the catalog with the number of its products. */
+export interface CategoryCount {
+  name: string;
+  count: number;
+}
+
 export interface Customer {
   id: string;
   name: string;

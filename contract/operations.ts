@@ -3,6 +3,7 @@
 import type {
   Cashier,
   CartEvent,
+  CategoryCount,
   Customer,
   CustomerEdit,
   CustomerInput,
@@ -10,7 +11,9 @@ import type {
   JournalAppendResult,
   PinLockState,
   Product,
+  ProductSearchQuery,
   SavedCart,
+  SearchPage,
   UnlockResult,
 } from "./catalog-records.js";
 import type {
@@ -96,6 +99,14 @@ export interface CoreHandlers {
   refresh_catalog(): Promise<Product[]>;
   refresh_customers(): Promise<Customer[]>;
   list_products(): Promise<Product[]>;
+  /** The first product in list order with exactly this barcode, or null. */
+  product_by_barcode(code: string): Promise<Product | null>;
+  /** The first product in list order whose sku or barcode is exactly this code, or null. */
+  product_by_code(code: string): Promise<Product | null>;
+  search_products(query: ProductSearchQuery): Promise<SearchPage<Product>>;
+  list_categories(): Promise<CategoryCount[]>;
+  /** The known products of these ids, in the order asked, each once. */
+  products_by_ids(ids: string[]): Promise<Product[]>;
   list_customers(): Promise<Customer[]>;
   add_customer(input: CustomerInput): Promise<AddCustomerResult>;
   edit_customer(input: CustomerEdit): Promise<EditCustomerResult>;
@@ -158,7 +169,7 @@ export const OPERATION_AREAS = {
   session: ["query_status", "begin_browser_sign_in", "abort_browser_sign_in", "sign_out", "unpair_terminal", "reload_profile"],
   pairing: ["submit_pair_code", "abort_pairing"],
   branches: ["list_branches", "choose_branch", "list_release_notes"],
-  catalog: ["refresh_catalog", "list_products"],
+  catalog: ["refresh_catalog", "list_products", "product_by_barcode", "product_by_code", "search_products", "list_categories", "products_by_ids"],
   customers: ["refresh_customers", "list_customers", "add_customer", "edit_customer"],
   local_db: ["record_sale", "record_refund", "list_recent_sales", "count_unsent", "upload_now"],
   shifts: ["current_shift", "begin_shift", "end_shift", "record_cash_movement", "list_shifts"],
@@ -193,3 +204,6 @@ export const ALL_OPERATIONS_LISTED: Exclude<OperationName, Listed> extends never
 /** Limits the client sends when the UI gives none. */
 export const DEFAULT_RECENT_SALES_LIMIT = 50;
 export const DEFAULT_SHIFTS_LIMIT = 30;
+/** The picker's page, and the most rows one search page may ask for. */
+export const DEFAULT_SEARCH_LIMIT = 60;
+export const MAX_SEARCH_LIMIT = 200;

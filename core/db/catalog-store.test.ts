@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ManualClock } from "../foundation/clock.js";
-import { CatalogStore, PRODUCT_BY_BARCODE_SQL } from "./catalog-store.js";
+import { CatalogStore, PRODUCT_BY_BARCODE_SQL, PRODUCT_BY_CODE_SQL, PRODUCTS_BY_IDS_SQL } from "./catalog-store.js";
 import type { ProductRecord } from "./catalog-store.js";
 import { openTestDb } from "./test-support/open-test-db.js";
 import type { TestDb } from "./test-support/open-test-db.js";
@@ -123,17 +123,62 @@ describe("replace_products", () => {
   });
 });
 
-describe("product_by_barcode", () => {
-  it("finds the product with exactly that barcode, or null", () => {
+describe("lookups", () => {
+  // Two products share a barcode, two share a sku, and one's sku is another's barcode: the first in
+  // list order (name, then id) wins.
+  function seed(): void {
     open();
-    store.upsert_products([product("a", { barcode: "4780001" }), product("b", { barcode: "4780002" })]);
-    expect(store.product_by_barcode("4780002")?.id).toBe("b");
-    expect(store.product_by_barcode("478000")).toBeNull();
+    store.upsert_products([
+      product("b2", { name: "Non", barcode: "4780001", sku: "A1" }),
+      product("b1", { name: "Non", barcode: "4780001", sku: "A2" }),
+      product("c", { name: "Choy", barcode: "4780002", sku: "A1" }),
+      product("d", { name: "Anor", barcode: "A2", sku: "D1" }),
+    ]);
+  }
+
+  it.each([
+    { code: "4780001", barcode: "b1", byCode: "b1" },
+    { code: "4780002", barcode: "c", byCode: "c" },
+    { code: "A1", barcode: null, byCode: "c" },
+    { code: "A2", barcode: "d", byCode: "d" },
+    { code: "D1", barcode: null, byCode: "d" },
+    { code: "478000", barcode: null, byCode: null },
+  ])("$code: by barcode $barcode, by code $byCode", ({ code, barcode, byCode }) => {
+    seed();
+    expect(store.product_by_barcode(code)?.id ?? null).toBe(barcode);
+    expect(store.product_by_code(code)?.id ?? null).toBe(byCode);
   });
 
-  it("is served by the barcode index", () => {
+  it("lists by name with the id breaking ties, and gives products by id in the order asked", () => {
+    seed();
+    expect(ids()).toEqual(["d", "c", "b1", "b2"]);
+    expect(store.products_by_ids(["b2", "nope", "d", "b2"]).map((p) => p.id)).toEqual(["b2", "d"]);
+  });
+
+  // The code lookup sorts nothing but the one row each of its two halves brings to the merge.
+  it.each([
+    { sql: PRODUCT_BY_BARCODE_SQL, uses: [/USING INDEX idx_products_barcode_main \(barcode=\?\)/], sorts: 0 },
+    { sql: PRODUCT_BY_CODE_SQL, uses: [/USING INDEX idx_products_sku_main \(sku=\?\)/, /USING INDEX idx_products_barcode_main \(barcode=\?\)/], sorts: 2 },
+    { sql: PRODUCTS_BY_IDS_SQL, uses: [/USING INDEX sqlite_autoindex_products_1 \(id=\?\)/], sorts: 0 },
+    { sql: "SELECT id FROM products ORDER BY name, id", uses: [/idx_products_order_main/], sorts: 0 },
+  ])("reads its index without scanning the table: $sql", ({ sql, uses, sorts }) => {
     open();
-    const plan = t.localDb.db.prepare(`EXPLAIN QUERY PLAN ${PRODUCT_BY_BARCODE_SQL}`).all("x") as { detail: string }[];
-    expect(plan.map((p) => p.detail).join("\n")).toMatch(/USING INDEX idx_products_barcode/);
+    const params = sql.includes("json_each") ? ["[]"] : sql.includes("@code") ? [{ code: "x" }] : sql.includes("?") ? ["x"] : [];
+    const plan = (t.localDb.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail).join("\n");
+    for (const use of uses) expect(plan).toMatch(use);
+    expect(plan).not.toMatch(/SCAN products\b(?! USING)/);
+    expect(plan.match(/TEMP B-TREE/g)?.length ?? 0).toBe(sorts);
+  });
+});
+
+describe("revision", () => {
+  it("counts each replace and upsert, survives a reopen of the store, and not a failed write", () => {
+    open();
+    expect(store.revision()).toBe(0);
+    store.replace_products([product("a")]);
+    store.upsert_products([product("b")]);
+    expect(store.revision()).toBe(3);
+    expect(() => store.upsert_products([{ ...product("c"), price: null }])).toThrow();
+    expect(new CatalogStore({ localDb: t.localDb, clock: t.clock }).revision()).toBe(3);
   });
 });

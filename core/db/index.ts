@@ -8,6 +8,7 @@ export { prepared_for } from "./prepared.js";
 export type { ConnectionSource } from "./prepared.js";
 export { CatalogStore } from "./catalog-store.js";
 export type { ProductRecord } from "./catalog-store.js";
+export { CatalogSearch } from "./catalog-search.js";
 export { CustomerStore } from "./customer-store.js";
 export type { CustomerRecord, CustomerUploadRecord, NewLocalCustomer } from "./customer-store.js";
 export { CashierCache, cashier_record } from "./cashier-cache.js";

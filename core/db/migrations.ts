@@ -2,6 +2,7 @@
 // the columns the file has now, so running all of them on every open is safe.
 import type Database from "better-sqlite3";
 import type { CoreLog } from "../foundation/log.js";
+import { PRODUCTS_TABLE, ensure_product_indexes } from "./product-table.js";
 import { SCHEMA_SQL } from "./schema.js";
 
 /** A column an older file may lack, with the definition it is added with. */
@@ -97,6 +98,8 @@ export function migrate(db: Database.Database, options: MigrationOptions): void 
 
   add_missing_columns(db, "sales", salesColumns, SALES_FISCAL_COLUMNS);
   add_missing_columns(db, "products", column_names(db, "products"), PRODUCT_COLUMNS);
+  // The products' indexes are looked up by their columns: a downloaded catalog brings its own.
+  ensure_product_indexes(db, PRODUCTS_TABLE, "main");
   add_missing_columns(db, "sale_items", column_names(db, "sale_items"), SALE_ITEM_COLUMNS);
   add_missing_columns(db, "cashiers", column_names(db, "cashiers"), CASHIER_COLUMNS);
   add_missing_columns(db, "customers", column_names(db, "customers"), CUSTOMER_COLUMNS);

@@ -18,8 +18,6 @@ CREATE TABLE IF NOT EXISTS products (
   package_code TEXT,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode);
-CREATE INDEX IF NOT EXISTS idx_products_category ON products(category);
 
 CREATE TABLE IF NOT EXISTS customers (
   id TEXT PRIMARY KEY,

@@ -1,7 +1,7 @@
 // Builds the core's pieces over one data dir and wires them into the ports of the command surface.
 import os from "node:os";
 import path from "node:path";
-import { CartJournal, CashierCache, CatalogStore, CustomerStore, LocalDb, PinLock, PinUnlock, SavedCarts, UploadQueue } from "../db/index.js";
+import { CartJournal, CashierCache, CatalogSearch, CatalogStore, CustomerStore, LocalDb, PinLock, PinUnlock, SavedCarts, UploadQueue } from "../db/index.js";
 import type { Clock } from "../foundation/clock.js";
 import { CloudClient } from "../foundation/cloud-client.js";
 import { ConfigStore } from "../foundation/config-store.js";
@@ -37,6 +37,7 @@ export function create_core_services(o: CoreServicesOptions) {
   const localDb = new LocalDb({ file: path.join(o.dataDir, "pos.db"), tenant: config, log, clock });
   const queue = new UploadQueue({ localDb, tenant: config, clock });
   const catalog = new CatalogStore({ localDb, clock });
+  const catalogSearch = new CatalogSearch({ localDb, catalog });
   const customers = new CustomerStore({ localDb, queue, clock });
   const cashiers = new CashierCache({ localDb, log });
   const pinLock = new PinLock({ localDb, clock, log });
@@ -115,7 +116,15 @@ export function create_core_services(o: CoreServicesOptions) {
     },
     sales,
     shifts,
-    catalog: { all_products: () => catalog.all_products(), refresh_catalog: () => puller.refresh_catalog() },
+    catalog: {
+      all_products: () => catalog.all_products(),
+      refresh_catalog: () => puller.refresh_catalog(),
+      product_by_barcode: (code) => catalog.product_by_barcode(code),
+      product_by_code: (code) => catalog.product_by_code(code),
+      products_by_ids: (ids) => catalog.products_by_ids(ids),
+      search: (query, category, offset, limit) => catalogSearch.search(query, category, offset, limit),
+      categories: () => catalogSearch.categories(),
+    },
     customers: {
       all_customers: () => customers.all_customers(),
       refresh_customers: () => puller.refresh_customers(),

@@ -1,10 +1,10 @@
-// Surface operations of the catalog and customers. add_customer and edit_customer try the cloud
-// first and fall back to a local change queued for upload.
+// Surface operations of the customers. add_customer and edit_customer try the cloud first and fall
+// back to a local change queued for upload.
 import type { SurfaceHandlers } from "./command-surface.js";
 import { failure_code, record_arg, trimmed_or_null } from "./surface-args.js";
 import type { SurfacePorts } from "./surface-ports.js";
 
-type CustomerOps = "refresh_catalog" | "refresh_customers" | "list_products" | "list_customers" | "add_customer" | "edit_customer";
+type CustomerOps = "refresh_customers" | "list_customers" | "add_customer" | "edit_customer";
 
 export function customer_handlers(p: SurfacePorts): Pick<SurfaceHandlers, CustomerOps> {
   const c = p.customers;
@@ -25,9 +25,7 @@ export function customer_handlers(p: SurfacePorts): Pick<SurfaceHandlers, Custom
     }
   };
   return {
-    refresh_catalog: () => p.catalog.refresh_catalog(),
     refresh_customers: () => c.refresh_customers(),
-    list_products: () => p.catalog.all_products(),
     list_customers: () => c.all_customers(),
     add_customer: async ([arg]) => {
       const a = record_arg(arg);

@@ -6,6 +6,7 @@ import type {
   Cashier,
   UnlockResult,
   CashMovementRow,
+  CategoryCount,
   Customer,
   EmitEvent,
   FiscalReceiptInput,
@@ -20,6 +21,7 @@ import type {
   Product,
   ReceiptPrintInput,
   RecentSale,
+  SearchPage,
   RecordRefundResult,
   RecordSaleResult,
   ReleaseNote,
@@ -98,6 +100,11 @@ export interface ShiftsPort {
 export interface CatalogPort {
   all_products(): Product[];
   refresh_catalog(): Promise<Product[]>;
+  product_by_barcode(code: string): Product | null;
+  product_by_code(code: string): Product | null;
+  products_by_ids(ids: readonly string[]): Product[];
+  search(query: string, category: string | null, offset: number, limit: number): Promise<SearchPage<Product>>;
+  categories(): Promise<CategoryCount[]>;
 }
 
 export interface CustomersPort {

@@ -1,6 +1,7 @@
 // A command surface over real ledgers, customer store and receipt printer on an in-memory database,
 // with scripted cloud pieces (session, customers' cloud side, credit), served over a real bridge.
 import { CustomerStore } from "../../db/customer-store.js";
+import { CatalogSearch } from "../../db/catalog-search.js";
 import { CatalogStore } from "../../db/catalog-store.js";
 import { CashierCache } from "../../db/cashier-cache.js";
 import { PinLock } from "../../db/pin-lock.js";
@@ -18,6 +19,7 @@ import { start_bridge } from "./bridge-harness.js";
 export interface SurfaceFixture {
   bridge: BridgeHarness;
   ledgers: ReturnType<typeof openLedgers>;
+  catalog: CatalogStore;
   settings: TerminalSettings;
   opened: string[];
   cloud: { reachable: boolean; signed_out: number };
@@ -38,6 +40,7 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
   const to = <O extends { port: number }>(o: O): O => ({ ...o, port: redirect.port ?? o.port });
   const customers = new CustomerStore({ localDb, queue, clock });
   const catalog = new CatalogStore({ localDb, clock });
+  const catalogSearch = new CatalogSearch({ localDb, catalog });
   const printer = new ReceiptPrinter({
     config: { session_token: () => null, receipt_design_value: () => null, keep_receipt_design: () => {} },
     cloud: { get_json: () => Promise.resolve({ status: 0, data: null }), post_json: () => Promise.resolve({ status: 0, data: null }) },
@@ -82,7 +85,15 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
     upload: { request_upload_pass: () => {}, announce_sync_state: () => {}, pending_upload_count: () => queue.pending_upload_count() },
     sales: ledgers.sales,
     shifts: ledgers.shifts,
-    catalog: { all_products: () => catalog.all_products(), refresh_catalog: () => Promise.resolve(catalog.all_products()) },
+    catalog: {
+      all_products: () => catalog.all_products(),
+      refresh_catalog: () => Promise.resolve(catalog.all_products()),
+      product_by_barcode: (code) => catalog.product_by_barcode(code),
+      product_by_code: (code) => catalog.product_by_code(code),
+      products_by_ids: (ids) => catalog.products_by_ids(ids),
+      search: (query, category, offset, limit) => catalogSearch.search(query, category, offset, limit),
+      categories: () => catalogSearch.categories(),
+    },
     customers: {
       all_customers: () => customers.all_customers(),
       refresh_customers: () => Promise.resolve(customers.all_customers()),
@@ -142,6 +153,7 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
   return {
     bridge,
     ledgers,
+    catalog,
     settings,
     opened,
     cloud,
