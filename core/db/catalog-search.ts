@@ -4,8 +4,8 @@
 import type { CategoryCount } from "../../contract/catalog-records.js";
 import type { CatalogStore, ProductRecord } from "./catalog-store.js";
 import type { LocalDb } from "./local-db.js";
-import { ProductSearchIndex, ProductSearchIndexBuilder } from "./product-search-index.js";
-import type { IndexedProduct } from "./product-search-index.js";
+import { ProductSearchIndexBuilder } from "./product-search-index.js";
+import type { IndexedProduct , ProductSearchIndex} from "./product-search-index.js";
 import { PRODUCTS_TABLE } from "./product-table.js";
 import type { ProductTable } from "./product-table.js";
 

@@ -32,7 +32,7 @@ export function fold_text(text: string): string {
 
 /** A query as the index compares it: trimmed, folded, without control characters. */
 export function fold_query(query: string): string {
-  // eslint-disable-next-line no-control-regex
+   
   return fold_text(query.replace(/[\u0000-\u001f]/g, "").trim());
 }
 
