@@ -10,8 +10,8 @@ export const RETIRED_TABLE = "products_retired";
 export type ProductTable = typeof PRODUCTS_TABLE | typeof STAGING_TABLE | typeof RETIRED_TABLE;
 
 /** Same columns, in the same order, as a `products` table grown by the migrations. */
-export function product_table_sql(table: ProductTable): string {
-  return `CREATE TABLE ${table} (
+export function product_table_sql(table: ProductTable, if_not_exists = false): string {
+  return `CREATE TABLE ${if_not_exists ? "IF NOT EXISTS " : ""}${table} (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
   barcode TEXT,

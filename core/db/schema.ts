@@ -1,23 +1,11 @@
 // The tables and indexes of pos.db as they are created on a fresh file. Columns that older files
-// lack are added afterwards by the migration steps, which is why they are absent here.
+// lack are added afterwards by the migration steps, which is why they are absent here; the products
+// table is written whole once, in product-table.ts, which a downloaded catalog's table shares.
+
+import { PRODUCTS_TABLE, product_table_sql } from "./product-table.js";
 
 export const SCHEMA_SQL = `
-CREATE TABLE IF NOT EXISTS products (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  barcode TEXT,
-  sku TEXT,
-  price REAL NOT NULL DEFAULT 0,
-  currency TEXT NOT NULL DEFAULT 'UZS',
-  vat_rate REAL NOT NULL DEFAULT 0,
-  stock REAL NOT NULL DEFAULT 0,
-  category TEXT,
-  unit TEXT NOT NULL DEFAULT 'dona',
-  spic TEXT,
-  units INTEGER,
-  package_code TEXT,
-  updated_at INTEGER NOT NULL
-);
+${product_table_sql(PRODUCTS_TABLE, true)};
 
 CREATE TABLE IF NOT EXISTS customers (
   id TEXT PRIMARY KEY,
