@@ -18,6 +18,8 @@ describe("demo catalog", () => {
     expect(isValidEan13(p.barcode!)).toBe(true);
     expect(CATEGORIES).toContain(p.category);
     expect(p.spic).toMatch(/^\d{17}$/);
+    // A code the till's keypad entry takes (digits, at most 12) and no barcode can equal.
+    expect(p.sku).toBe(String(i + 1));
     expect([p.vat_rate, p.currency]).toEqual([12, "UZS"]);
     expect(p.price).toBeGreaterThan(0);
     if (p.unit === "kg") expect(p.weight_g).toBeNull();

@@ -144,7 +144,8 @@ export function generateProduct(index: number): ProductRecord {
     id: productId(index),
     name,
     barcode: weighed ? ean13("2", index + 1) : ean13("478", index + 1),
-    sku: `SKU-${String(index + 1).padStart(7, "0")}`,
+    // The product code a cashier types on the keypad: digits only, the product's number.
+    sku: String(index + 1),
     price,
     currency: "UZS",
     vat_rate: 12,
