@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DictKey } from "../../i18n/index.js";
 import { ENTRY_IDLE, entry_step, entry_value, type EntryAction, type EntryEffect, type EntryState, type SelectedLine } from "./entry-buffer.js";
 
 const piece: SelectedLine = { product_id: "p-non", weighed: false };
@@ -16,7 +17,7 @@ function run(actions: EntryAction[], from: Partial<EntryState> = {}): { state: E
 }
 
 const typed = (text: string): EntryAction[] => [...text].map((chars) => ({ kind: "append", chars }));
-const toast = (key: string, tone = "error") => ({ kind: "toast", tone, key });
+const toast = (key: DictKey, tone: "error" | "info" = "error"): EntryEffect => ({ kind: "toast", tone, key });
 
 describe("entry buffer", () => {
   it.each<[string, EntryAction[], Partial<EntryState>, Partial<EntryState>, EntryEffect[]]>([

@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { terminal_key_command, type KeyCommand, type KeyLike } from "./terminal-keys.js";
+
+describe("terminal keys", () => {
+  it.each<[string, KeyLike, KeyCommand | null]>([
+    ["F12 pays", { key: "F12" }, { kind: "pay" }],
+    ["Ctrl+Enter pays", { key: "Enter", ctrlKey: true }, { kind: "pay" }],
+    ["Command+Enter pays", { key: "Enter", metaKey: true }, { kind: "pay" }],
+    ["a digit goes to the scanner detector", { key: "7" }, { kind: "scanner_char", char: "7" }],
+    ["a letter goes to the scanner detector", { key: "A" }, { kind: "scanner_char", char: "A" }],
+    ["Ctrl+C is the system's copy, not a scan", { key: "c", ctrlKey: true }, null],
+    ["* multiplies", { key: "*" }, { kind: "multiply" }],
+    ["Enter", { key: "Enter" }, { kind: "enter" }],
+    ["Backspace", { key: "Backspace" }, { kind: "backspace" }],
+    ["Escape", { key: "Escape" }, { kind: "escape" }],
+    ["↑", { key: "ArrowUp" }, { kind: "move", direction: "up" }],
+    ["↓", { key: "ArrowDown" }, { kind: "move", direction: "down" }],
+    ["Tab is swallowed", { key: "Tab" }, { kind: "swallow" }],
+    ["F5 is left alone", { key: "F5" }, null],
+  ])("%s", (_, event, command) => {
+    expect(terminal_key_command(event)).toEqual(command);
+  });
+});
