@@ -55,18 +55,56 @@ describe("BridgeClient", () => {
     expect(core.frames[0]).toEqual({ hello: "tok" });
   });
 
-  it("fails what was pending when the core goes away and reconnects when it is back", async () => {
+  it("fails what was pending with connection_lost when the core goes away and reconnects when it is back", async () => {
     const first = await fake_core();
     const client = client_for(first.port);
     await client.call("count_unsent");
     const hanging = client.call("hang" as "count_unsent");
     await new Promise((r) => setTimeout(r, 20));
     await stop(first.server);
-    await expect(hanging).rejects.toThrow(/closed/);
+    await expect(hanging).rejects.toMatchObject({ name: "BridgeCallError", code: "connection_lost", op: "hang" });
     const second = await fake_core(first.port);
     closers.push(() => stop(second.server));
     expect(await client.call("open_link", "again")).toEqual(["again"]);
     expect(second.frames[0]).toEqual({ hello: "tok" });
+  });
+
+  it("never sends, after the connection is back, a call that failed while it was down", async () => {
+    const first = await fake_core();
+    const states: string[] = [];
+    const client = new BridgeClient({
+      url: `ws://127.0.0.1:${first.port}/bridge`,
+      token: "tok",
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      reconnect_delay: () => 30,
+      on_state: (s) => states.push(s),
+    });
+    closers.push(() => client.close());
+    await client.call("count_unsent");
+    await stop(first.server);
+    await expect.poll(() => states.at(-1)).toBe("closed");
+    // Written while nothing listens: it waits for the next attempt, which fails.
+    await expect(client.call("open_link", "while down")).rejects.toMatchObject({ code: "connection_lost" });
+    const second = await fake_core(first.port);
+    closers.push(() => stop(second.server));
+    expect(await client.call("open_link", "after")).toEqual(["after"]);
+    expect(second.frames).toEqual([{ hello: "tok" }, { id: expect.any(Number), op: "open_link", args: ["after"] }]);
+  });
+
+  it("rejects with the code and text of the core's error, and an old bare text as internal_error", async () => {
+    const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    server.on("connection", (ws) =>
+      ws.on("message", (data: Buffer) => {
+        const frame = JSON.parse(data.toString()) as { id?: number; args?: unknown[] };
+        if (typeof frame.id === "number") ws.send(JSON.stringify({ id: frame.id, ok: false, error: frame.args?.[0] }));
+      }),
+    );
+    await new Promise((r) => server.once("listening", r));
+    closers.push(() => stop(server));
+    const client = client_for((server.address() as AddressInfo).port);
+    const call = (error: unknown) => (client.call as (op: string, ...a: unknown[]) => Promise<unknown>)("record_refund", error);
+    await expect(call({ code: "nothing_to_return", message: "nothing_to_return" })).rejects.toMatchObject({ code: "nothing_to_return", op: "record_refund" });
+    await expect(call("database is locked")).rejects.toMatchObject({ code: "internal_error", message: "database is locked" });
   });
 
   it("stops on a refused token and fails later calls at once", async () => {
@@ -75,9 +113,9 @@ describe("BridgeClient", () => {
     await new Promise((r) => server.once("listening", r));
     closers.push(() => stop(server));
     const client = client_for((server.address() as AddressInfo).port);
-    await expect(client.call("count_unsent")).rejects.toThrow("bridge refused the token");
+    await expect(client.call("count_unsent")).rejects.toMatchObject({ code: "unauthorized" });
     expect(client.connection_state()).toBe("unauthorized");
-    await expect(client.call("count_unsent")).rejects.toThrow("bridge refused the token");
+    await expect(client.call("count_unsent")).rejects.toMatchObject({ code: "unauthorized" });
   });
 });
 

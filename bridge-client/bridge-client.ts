@@ -1,7 +1,11 @@
 // The typed client of the bridge: calls, event subscriptions and one-way messages over one WebSocket,
 // with the hello first and reconnection after the core restarts. Runs in the browser and in Node: the
-// WebSocket constructor is an option.
+// WebSocket constructor is an option. A call is written at most once: when its connection drops it
+// fails with "connection_lost" and is never sent again, so a retry with the same ids is the caller's
+// choice and the only copy.
 import type {
+  CallError,
+  CallFailureCode,
   CallFrame,
   CoreEvents,
   EventName,
@@ -51,15 +55,26 @@ export interface BridgeClientOptions {
   on_state?: (state: ConnectionState) => void;
 }
 
-/** A call the core answered with ok false, or that could not reach it. */
+/** A call the core answered with ok false, or that could not reach it; `code` is what the UI
+ *  translates (one of CALL_FAILURE_CODES or a domain code of the operation). */
 export class BridgeCallError extends Error {
   constructor(
     readonly op: string,
-    message: string,
+    readonly code: CallError["code"],
+    message: string = code,
   ) {
     super(message);
     this.name = "BridgeCallError";
   }
+}
+
+/** The error of a reply frame; an older core's bare text counts as an internal error. */
+function reply_error(error: unknown): CallError {
+  if (typeof error === "object" && error !== null) {
+    const { code, message } = error as Partial<CallError>;
+    if (typeof code === "string" && code !== "") return { code, message: typeof message === "string" ? message : code };
+  }
+  return { code: "internal_error", message: typeof error === "string" ? error : "internal_error" };
 }
 
 const OPEN = 1;
@@ -82,7 +97,8 @@ export class BridgeClient {
   private retryTimer: unknown = null;
   private stopped = false;
   private readonly pending = new Map<number, Pending>();
-  /** Frames written while the socket was not open; sent right after the hello. */
+  /** Frames written while the socket was not open; sent right after the hello of the connection
+   *  being made, or dropped (their calls failed) when that attempt fails. */
   private readonly outbox: string[] = [];
   private readonly listeners = new Map<EventName, Set<(payload: never) => void>>();
   private readonly timers: ClientTimers;
@@ -101,7 +117,7 @@ export class BridgeClient {
 
   call<K extends OperationName>(op: K, ...args: OperationArgs<K>): Promise<OperationResult<K>> {
     if (this.stopped || this.state === "unauthorized") {
-      return Promise.reject(new BridgeCallError(op, this.state === "unauthorized" ? "bridge refused the token" : "bridge client closed"));
+      return Promise.reject(this.state === "unauthorized" ? refused(op) : new BridgeCallError(op, "client_closed", "client_closed: bridge client closed"));
     }
     const id = this.nextId++;
     const frame: CallFrame = { id, op, args: with_default_limit(op, args) } as CallFrame;
@@ -130,7 +146,7 @@ export class BridgeClient {
     this.stopped = true;
     if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    this.fail_pending("bridge client closed");
+    this.fail_pending("client_closed", "bridge client closed");
     this.outbox.length = 0;
     this.socket?.close(1000);
     this.socket = null;
@@ -168,7 +184,7 @@ export class BridgeClient {
       this.socket = null;
       if (ev.code === CLOSE_UNAUTHORIZED) {
         this.set_state("unauthorized");
-        this.fail_pending("bridge refused the token");
+        this.fail_pending("unauthorized", "bridge refused the token");
         this.outbox.length = 0;
         return;
       }
@@ -178,10 +194,12 @@ export class BridgeClient {
 
   private lost(reason: string): void {
     // What was sent may or may not have been carried out; only the core could say, and it is gone.
-    this.fail_pending(reason);
+    // Nothing of it is sent again: the calls fail, and the frames not yet written go with them, so
+    // that a call its caller saw fail can never be carried out later behind its back.
+    this.fail_pending("connection_lost", reason);
+    this.outbox.length = 0;
     if (this.stopped) return;
     if (this.options.reconnect === false) {
-      this.outbox.length = 0;
       this.stopped = true;
       this.set_state("closed");
       return;
@@ -194,10 +212,10 @@ export class BridgeClient {
     }, delay);
   }
 
-  private fail_pending(reason: string): void {
+  private fail_pending(code: CallFailureCode, reason: string): void {
     const entries = [...this.pending.values()];
     this.pending.clear();
-    for (const p of entries) p.reject(new BridgeCallError(p.op, reason));
+    for (const p of entries) p.reject(new BridgeCallError(p.op, code, `${code}: ${reason}`));
   }
 
   private receive(data: unknown): void {
@@ -225,8 +243,12 @@ export class BridgeClient {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
-    if (reply.ok) pending.resolve(reply.result);
-    else pending.reject(new BridgeCallError(pending.op, reply.error));
+    if (reply.ok) {
+      pending.resolve(reply.result);
+      return;
+    }
+    const { code, message } = reply_error(reply.error);
+    pending.reject(new BridgeCallError(pending.op, code, message));
   }
 
   private set_state(state: ConnectionState): void {
@@ -234,6 +256,10 @@ export class BridgeClient {
     this.state = state;
     this.options.on_state?.(state);
   }
+}
+
+function refused(op: string): BridgeCallError {
+  return new BridgeCallError(op, "unauthorized", "unauthorized: bridge refused the token");
 }
 
 /** The two operations whose limit the client fills in when the UI gives none. */

@@ -31,11 +31,40 @@ export interface CallFrame<K extends OperationName = OperationName> {
   args: OperationArgs<K>;
 }
 
+/** Failures any call may meet, beside the domain codes of its operation ("sale_id_conflict",
+ *  "original_sale_not_found", …). The first three are the client's own: no answer came. */
+export const CALL_FAILURE_CODES = [
+  /** The connection dropped before the answer: the call may or may not have been carried out, and is
+   *  never sent again by the client. Retry it with the same ids. */
+  "connection_lost",
+  /** The bridge refused the token. */
+  "unauthorized",
+  /** The client was closed. */
+  "client_closed",
+  "unknown_operation",
+  /** The frame was not a well-formed call. */
+  "malformed_frame",
+  "frame_too_large",
+  /** The operation cannot take these arguments. */
+  "invalid_arguments",
+  /** Anything unexpected; the core's log has the details, the reply never does. */
+  "internal_error",
+] as const;
+
+export type CallFailureCode = (typeof CALL_FAILURE_CODES)[number];
+
+/** Why a call failed: a snake_case code the UI translates, and a short text for logs. */
+export interface CallError {
+  /** One of CALL_FAILURE_CODES or a domain code of the operation. */
+  code: CallFailureCode | (string & {});
+  message: string;
+}
+
 export type ReplyFrame<K extends OperationName = OperationName> =
   | { id: number; ok: true; result: OperationResult<K> }
-  | { id: number; ok: false; error: string }
+  | { id: number; ok: false; error: CallError }
   /** Answer to a frame whose id could not be read (malformed JSON, not a call). */
-  | { id: null; ok: false; error: string };
+  | { id: null; ok: false; error: CallError };
 
 export interface SendFrame<K extends OneWayName = OneWayName> {
   send: K;

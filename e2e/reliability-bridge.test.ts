@@ -93,15 +93,15 @@ describe("bridge", () => {
       const big = JSON.stringify({ id: 41, op: "patch_settings", args: [{ receipt_footer: "x".repeat(1024 * 1024 + 10) }] });
       const tooBig = await bridge.sendText(big, 41);
       expect(tooBig).toMatchObject({ id: 41, ok: false });
-      expect(tooBig.error).toMatch(/frame_too_large/);
+      expect(tooBig.error).toMatchObject({ code: "frame_too_large" });
       expect(till.allLines.some((l) => l.includes("xxxxxxxxxx"))).toBe(false);
 
       const broken = bridge.nextAnonymous();
       bridge.sendRaw("{not json");
       expect(await broken).toMatchObject({ id: null, ok: false });
 
-      expect(await bridge.call("no_such_operation", [])).toMatchObject({ ok: false, error: expect.stringMatching(/unknown_operation/) });
-      expect(await bridge.call("count_unsent", "not a list")).toMatchObject({ ok: false });
+      expect(await bridge.call("no_such_operation", [])).toMatchObject({ ok: false, error: { code: "unknown_operation" } });
+      expect(await bridge.call("count_unsent", "not a list")).toMatchObject({ ok: false, error: { code: "malformed_frame" } });
       const settings = await bridge.call("read_settings", []);
       expect(settings.ok).toBe(true);
       expect((settings.result as Record<string, unknown>).receipt_footer).not.toMatch(/^x+$/);

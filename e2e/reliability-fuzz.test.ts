@@ -46,7 +46,7 @@ describe("argument generator", () => {
   });
 
   it("counts a failed call and an ok-false answer as refusals, and sees which part changed", () => {
-    expect([{ id: 1, ok: false, error: "x" }, { id: 1, ok: true, result: { ok: false } }].map(refused)).toEqual([true, true]);
+    expect([{ id: 1, ok: false, error: { code: "internal_error", message: "internal_error" } }, { id: 1, ok: true, result: { ok: false } }].map(refused)).toEqual([true, true]);
     expect([{ id: 1, ok: true, result: null }, { id: 1, ok: true, result: [] }].map(refused)).toEqual([false, false]);
     const a = { tables: new Map([["sales", "1"], ["shifts", "2"]]), config: "c" };
     expect(changed_parts(a, { tables: new Map([["sales", "1"], ["shifts", "3"]]), config: "d" })).toEqual(["config.json", "shifts"]);

@@ -146,7 +146,7 @@ async function fuzz_operation(op: OperationName, till: TillProcess, options: Fuz
       if (refused(reply)) {
         result.refused++;
         const changed = changed_parts(before, after).filter((part) => part !== STORED_WHEN_REFUSED[op]);
-        if (changed.length > 0) fail(`refused (${reply.error ?? JSON.stringify(reply.result).slice(0, 120)}) yet changed ${changed.join(", ")}`);
+        if (changed.length > 0) fail(`refused (${reply.error?.message ?? JSON.stringify(reply.result).slice(0, 120)}) yet changed ${changed.join(", ")}`);
       }
       before = after;
       options.onProgress?.(op, index + 1);

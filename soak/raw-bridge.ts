@@ -2,12 +2,13 @@
 // any shape, chosen Host and Origin headers, oversized or broken frames. Counts every reply per id so
 // a second answer to one call is seen.
 import { WebSocket } from "ws";
+import type { CallError } from "../contract/index.js";
 
 export interface RawReply {
   id: number | null;
   ok: boolean;
   result?: unknown;
-  error?: string;
+  error?: CallError;
 }
 
 export interface RawBridgeOptions {

@@ -61,7 +61,7 @@ export async function fire(record: CallRecord, client: BridgeClient, call: Plann
     return true;
   } catch (err) {
     if (err instanceof StalledError) throw err;
-    if (err instanceof BridgeCallError && /^bridge (connection|client) closed/.test(err.message)) {
+    if (err instanceof BridgeCallError && (err.code === "connection_lost" || err.code === "client_closed")) {
       record.note(call.keys, "lost");
       settle_setting_write(record, call, "lost");
       return false;

@@ -1,5 +1,6 @@
 // SavedCarts: a branch's open carts as one JSON value in app_state, so that they survive a restart.
 // The core stores and returns the list as the UI gave it.
+import { invalid_arguments } from "../foundation/domain-error.js";
 import { branch_of } from "./cart-arguments.js";
 import type { LocalDb } from "./local-db.js";
 
@@ -29,7 +30,7 @@ export class SavedCarts {
   store_carts(branch_id: unknown, carts: unknown): void {
     // Serialised before anything is written: a value JSON cannot hold fails here and keeps the old one.
     const text = JSON.stringify(carts ?? []) as string | undefined;
-    if (text === undefined) throw new Error("store_carts: the carts value cannot be stored as JSON");
+    if (text === undefined) throw invalid_arguments("the carts value cannot be stored as JSON");
     this.localDb.write_state_value(carts_key(branch_id), text);
   }
 }

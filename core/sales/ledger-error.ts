@@ -1,4 +1,5 @@
 // Domain failures of sales, refunds and shifts, carried as errors whose text is their code.
+import { DomainError } from "../foundation/domain-error.js";
 
 export type RefundFailureCode = "original_sale_not_found" | "nothing_to_return";
 export type ShiftFailureCode =
@@ -12,14 +13,14 @@ export type ShiftFailureCode =
 export type InputFailureCode = "sale_input_invalid" | "refund_input_invalid" | "shift_input_invalid" | "limit_invalid";
 export type LedgerFailureCode = RefundFailureCode | ShiftFailureCode | InputFailureCode;
 
-export class LedgerError extends Error {
+export class LedgerError extends DomainError {
   override readonly name = "LedgerError";
   constructor(
-    readonly code: LedgerFailureCode,
+    override readonly code: LedgerFailureCode,
     /** What exactly was wrong, for input failures; the message then reads "<code>: <detail>". */
-    readonly detail?: string,
+    detail?: string,
   ) {
-    super(detail === undefined ? code : `${code}: ${detail}`);
+    super(code, detail);
   }
 }
 

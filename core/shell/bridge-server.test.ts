@@ -57,12 +57,13 @@ function upgrade_status(url: string, headers: Record<string, string>): Promise<n
 }
 
 describe("bridge server", () => {
-  it("answers calls through the typed client, failing calls with their error text", async () => {
+  it("answers calls through the typed client, an unexpected failure as internal_error with its text only in the log", async () => {
     const h = await echo_bridge();
     const client = h.client();
     expect(await client.call("count_unsent")).toBe(7);
     expect(await client.call("open_link", "x")).toEqual({ ok: false, message: "echo:x" });
-    await expect(client.call("list_recent_sales", "boom" as unknown as number)).rejects.toThrow("database is locked");
+    await expect(client.call("list_recent_sales", "boom" as unknown as number)).rejects.toMatchObject({ code: "internal_error", message: "internal_error" });
+    expect(h.log.entries.find((e) => e.event === "bridge_call_failed")?.data).toEqual({ op: "list_recent_sales", err: "database is locked" });
   });
 
   it("closes a connection with a wrong token or without a hello with 4401, and keeps serving the others", async () => {
@@ -93,13 +94,19 @@ describe("bridge server", () => {
     const h = await echo_bridge();
     const ws = await raw_socket(h.bridge_url());
     const cases: { frame: string; expected: object }[] = [
-      { frame: "{not json", expected: { id: null, ok: false, error: expect.stringContaining("malformed_frame") } },
-      { frame: "[1,2]", expected: { id: null, ok: false, error: expect.stringContaining("malformed_frame") } },
-      { frame: JSON.stringify({ id: 3, op: "no_such_op", args: [] }), expected: { id: 3, ok: false, error: "unknown_operation: no_such_op" } },
-      { frame: JSON.stringify({ id: 4, op: "count_unsent", args: "x" }), expected: { id: 4, ok: false, error: expect.stringContaining("args") } },
+      { frame: "{not json", expected: { id: null, ok: false, error: { code: "malformed_frame", message: expect.any(String) } } },
+      { frame: "[1,2]", expected: { id: null, ok: false, error: { code: "malformed_frame", message: expect.any(String) } } },
+      {
+        frame: JSON.stringify({ id: 3, op: "no_such_op", args: [] }),
+        expected: { id: 3, ok: false, error: { code: "unknown_operation", message: "unknown_operation: no_such_op" } },
+      },
+      {
+        frame: JSON.stringify({ id: 4, op: "count_unsent", args: "x" }),
+        expected: { id: 4, ok: false, error: { code: "malformed_frame", message: expect.stringContaining("args") } },
+      },
       {
         frame: JSON.stringify({ id: 5, op: "open_link", args: ["x".repeat(1024 * 1024)] }),
-        expected: { id: 5, ok: false, error: expect.stringContaining("frame_too_large") },
+        expected: { id: 5, ok: false, error: { code: "frame_too_large", message: expect.any(String) } },
       },
     ];
     for (const { frame, expected } of cases) {

@@ -12,11 +12,13 @@ import { build_ui_address } from "../../bridge-client/index.js";
 import type { CoreLog } from "../foundation/log.js";
 import { error_text } from "../foundation/log.js";
 import { leading_id, read_frame } from "./bridge-frames.js";
+import { call_failure, INTERNAL_ERROR } from "./call-failure.js";
 import { resolve_static_file, send_static_file } from "./static-files.js";
 
 /** What the bridge hands the frames to (the command surface). */
 export interface BridgeDispatcher {
-  /** Resolves with the result or rejects with the error whose text the window gets. */
+  /** Resolves with the result or rejects; a DomainError's code and text reach the window, any other
+   *  error only as "internal_error". */
   call(op: string, args: unknown[]): Promise<unknown>;
   message(name: string, args: unknown[]): void;
 }
@@ -275,7 +277,8 @@ export class BridgeServer {
   private handle_frame(c: Connection, data: Buffer): void {
     if (c.socket.readyState !== WebSocket.OPEN) return;
     if (data.length > MAX_FRAME_BYTES) {
-      this.reply(c, { id: leading_id(data.subarray(0, 64).toString("utf8")), ok: false, error: `frame_too_large: over ${MAX_FRAME_BYTES} bytes` });
+      const error = { code: "frame_too_large", message: `frame_too_large: over ${MAX_FRAME_BYTES} bytes` };
+      this.reply(c, { id: leading_id(data.subarray(0, 64).toString("utf8")), ok: false, error });
       return;
     }
     const frame = read_frame(data.toString("utf8"));
@@ -283,7 +286,7 @@ export class BridgeServer {
       case "hello":
         return; // a repeated hello changes nothing
       case "bad":
-        this.reply(c, { id: frame.id, ok: false, error: frame.error });
+        this.reply(c, { id: frame.id, ok: false, error: { code: "malformed_frame", message: frame.error } });
         return;
       case "send":
         try {
@@ -313,7 +316,11 @@ export class BridgeServer {
     }
     promise.then(
       (result) => this.finish(c, { id, ok: true, result: result === undefined ? null : result }),
-      (err: unknown) => this.finish(c, { id, ok: false, error: error_text(err) }),
+      (err: unknown) => {
+        const { error, unexpected } = call_failure(err);
+        if (unexpected) this.options.log.warn("bridge_call_failed", { op: op.slice(0, 64), err: error_text(err) });
+        this.finish(c, { id, ok: false, error });
+      },
     );
   }
 
@@ -329,7 +336,8 @@ export class BridgeServer {
       text = JSON.stringify(reply);
     } catch (err) {
       const id = (reply as { id?: number | null }).id ?? null;
-      text = JSON.stringify({ id, ok: false, error: `result_not_serialisable: ${error_text(err)}` });
+      this.options.log.warn("bridge_result_not_serialisable", { err: error_text(err) });
+      text = JSON.stringify({ id, ok: false, error: INTERNAL_ERROR });
     }
     this.write(c, text);
   }

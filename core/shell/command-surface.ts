@@ -3,6 +3,7 @@
 // is refused at start, an unknown one fails its call with a clear text.
 import type { CoreEvents, EventName, OneWayName, OperationName, OperationResult } from "../../contract/index.js";
 import { ONE_WAY_NAMES, OPERATION_NAMES } from "../../contract/index.js";
+import { DomainError } from "../foundation/domain-error.js";
 import type { CoreLog } from "../foundation/log.js";
 import { error_text } from "../foundation/log.js";
 import type { BridgeDispatcher } from "./bridge-server.js";
@@ -71,7 +72,7 @@ export class CommandSurface implements BridgeDispatcher {
 
   async call(op: string, args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(op);
-    if (!handler) throw new Error(`unknown_operation: ${op.slice(0, 64)}`);
+    if (!handler) throw new DomainError("unknown_operation", op.slice(0, 64));
     return await handler(Array.isArray(args) ? args : []);
   }
 

@@ -1,6 +1,7 @@
 // Surface operations of printing, fiscal registration and credit: the printer checks before any
 // print and the credit argument checks before any request.
 import type { ReceiptPrintInput } from "../../contract/index.js";
+import { invalid_arguments } from "../foundation/domain-error.js";
 import type { SurfaceHandlers } from "./command-surface.js";
 import { checked_document, checked_id, checked_payment, checked_preview, utc_date } from "./credit-checks.js";
 import { PRINT_TIMEOUT_MS, printer_target } from "./printer-target.js";
@@ -24,7 +25,7 @@ export function device_handlers(p: SurfacePorts): Pick<SurfaceHandlers, DeviceOp
       const t = target();
       if (!t.ok) return t;
       if (typeof input !== "object" || input === null || !Array.isArray((input as { items?: unknown }).items)) {
-        throw new Error("print_sale_receipt needs a receipt with an items list");
+        throw invalid_arguments("print_sale_receipt needs a receipt with an items list");
       }
       return p.printing.print_receipt(input as ReceiptPrintInput, {
         ip: t.ip,
