@@ -3,6 +3,7 @@
 // the core's log.
 import { afterEach, describe, expect, it } from "vitest";
 import type { BridgeCallError } from "../../bridge-client/index.js";
+import { call_failure } from "./call-failure.js";
 import type { SurfaceFixture } from "./test-support/surface-fixture.js";
 import { surface_fixture } from "./test-support/surface-fixture.js";
 
@@ -56,5 +57,21 @@ describe("coded call errors", () => {
     const logged = fixture.bridge.log.entries.filter((e) => e.event === "bridge_call_failed");
     // Only the unexpected fault is logged, with what the window was not told.
     expect(logged.map((e) => e.data)).toEqual(code === "internal_error" ? [{ op, err: expect.stringMatching(/sale_items/) }] : []);
+  });
+});
+
+describe("call_failure", () => {
+  const coded = (code: unknown, message: string) => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, string]>([
+    ["a typed error with a snake_case code", coded("catalog_input_invalid", "catalog_input_invalid: query must be a text"), "catalog_input_invalid"],
+    ["a SQLite error", coded("SQLITE_ERROR", "no such column: pin_hash in SELECT pin_hash FROM cashiers"), "internal_error"],
+    ["a Node system error", coded("ENOENT", "open '/home/kassa/.config/dorvi-pos/config.json'"), "internal_error"],
+    ["a code that is not a text", coded(7, "seven"), "internal_error"],
+    ["a thrown text", "token abc123 refused", "internal_error"],
+  ])("%s → %s", (_label, err, code) => {
+    const { error, unexpected } = call_failure(err);
+    expect(error.code).toBe(code);
+    expect(unexpected).toBe(code === "internal_error");
+    if (unexpected) expect(error.message).toBe("internal_error");
   });
 });
