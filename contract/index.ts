@@ -7,4 +7,5 @@ export * from "./events.js";
 export * from "./operations.js";
 export * from "./printing-records.js";
 export * from "./sales-records.js";
+export * from "./settings-bounds.js";
 export * from "./terminal-records.js";

@@ -8,7 +8,7 @@ import path from "node:path";
 import type { OperationName } from "../contract/index.js";
 import { CLOSE_TOO_BIG, HARD_FRAME_BYTES, OPERATION_NAMES } from "../contract/index.js";
 import { startDevcloud } from "../devcloud/index.js";
-import { ArgumentFuzzer } from "./fuzz-arguments.js";
+import { ArgumentFuzzer, setting_edge_cases } from "./fuzz-arguments.js";
 import type { RawReply } from "./raw-bridge.js";
 import { RawBridge } from "./raw-bridge.js";
 import { SeededRandom } from "./seeded-random.js";
@@ -151,11 +151,40 @@ async function fuzz_operation(op: OperationName, till: TillProcess, options: Fuz
       before = after;
       options.onProgress?.(op, index + 1);
     }
+    if (op === "patch_settings") await fuzz_setting_edges(bridge, till, seed, limit, result);
     const twice = bridge.answeredTwice();
     if (twice.length > 0) result.failures.push({ op, seed, index: -1, args: "", problem: `calls answered twice: ${twice.join(", ")}` });
     result.operations++;
   } finally {
     bridge.close();
+  }
+}
+
+/**
+ * Every setting at the edges of its bound: a value inside is stored and answered, a value just past
+ * the edge (or a key that is no setting) is refused and changes nothing.
+ */
+async function fuzz_setting_edges(bridge: RawBridge, till: TillProcess, seed: number, limit: number, result: FuzzResult): Promise<void> {
+  for (const [index, { patch, valid }] of setting_edge_cases().entries()) {
+    const fail = (problem: string) =>
+      result.failures.push({ op: "patch_settings", seed, index: -1, args: `edge case ${index}: ${JSON.stringify(patch).slice(0, 200)}`, problem });
+    const before = snapshot(till.dataDir);
+    const reply = await call_with_limit(bridge, "patch_settings", [patch], limit);
+    result.calls++;
+    if (reply === "stalled") {
+      fail(`no answer within ${limit} ms`);
+      return;
+    }
+    if (refused(reply)) {
+      result.refused++;
+      if (valid) fail(`refused a value inside its bound: ${JSON.stringify(reply.error).slice(0, 200)}`);
+      const changed = changed_parts(before, snapshot(till.dataDir));
+      if (changed.length > 0) fail(`refused yet changed ${changed.join(", ")}`);
+    } else {
+      const [key, value] = Object.entries(patch)[0]!;
+      if (!valid) fail("stored a value outside its bound");
+      else if ((reply.result as Record<string, unknown>)[key] !== value) fail(`answered ${JSON.stringify((reply.result as Record<string, unknown>)[key])}`);
+    }
   }
 }
 

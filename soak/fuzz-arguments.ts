@@ -2,7 +2,8 @@
 // contract (a new operation does not compile until it has one), mutated and replaced at random into
 // wrong types, missing and extra fields, huge texts and numbers, NaN-like texts, deep nesting,
 // unicode, and negative or fractional quantities.
-import type { OperationArgs, OperationName } from "../contract/index.js";
+import type { OperationArgs, OperationName, SettingBound, SettingKey } from "../contract/index.js";
+import { SETTING_BOUNDS } from "../contract/index.js";
 import type { SeededRandom } from "./seeded-random.js";
 
 const LINE = { product_id: "prod-0000001", name: "Non obi 500 g", qty: 1, unit_price: 4500, vat_rate: 12, discount: 0 };
@@ -273,4 +274,49 @@ function safe_settings_patch(patch: unknown): unknown {
   const copy = { ...(patch as Record<string, unknown>) };
   for (const key of UNSAFE_SETTINGS) delete copy[key];
   return copy;
+}
+
+/** A settings patch of one key at or just past an edge of its bound, and whether the till must take it. */
+export interface SettingEdgeCase {
+  patch: Record<string, unknown>;
+  valid: boolean;
+}
+
+/** Values inside and just outside a bound, made from the bound itself. */
+function bound_edges(bound: SettingBound): { inside: unknown[]; outside: unknown[] } {
+  switch (bound.kind) {
+    case "text":
+      return { inside: ["", "Ўзбек 😀", "x".repeat(bound.max_length)], outside: ["x".repeat(bound.max_length + 1), 7, null, ["a"], { a: 1 }] };
+    case "digits":
+      return { inside: ["", "0".repeat(bound.max_length)], outside: ["1".repeat(bound.max_length + 1), "12a", " 12", 1234, null] };
+    case "choice": {
+      const outside: unknown[] = ["other", null, true];
+      for (const v of bound.values) outside.push(typeof v === "number" ? String(v) : v.toUpperCase());
+      return { inside: [...bound.values], outside };
+    }
+    case "flag":
+      return { inside: [true, false], outside: ["true", "no", 1, 0, null] };
+    case "whole":
+      return {
+        inside: [bound.min, bound.max],
+        outside: [bound.min - 1, bound.max + 1, bound.min + 0.5, -1, String(bound.min), NaN, null, 1e308],
+      };
+    default: {
+      const unknown_kind: never = bound;
+      throw new Error(`unknown bound ${String(unknown_kind)}`);
+    }
+  }
+}
+
+/** Every setting at the edges of its bound, plus keys that are no setting at all. */
+export function setting_edge_cases(): SettingEdgeCase[] {
+  const cases: SettingEdgeCase[] = [];
+  for (const [key, bound] of Object.entries(SETTING_BOUNDS) as [SettingKey, SettingBound][]) {
+    if (UNSAFE_SETTINGS.includes(key)) continue;
+    const { inside, outside } = bound_edges(bound);
+    for (const value of inside) cases.push({ patch: { [key]: value }, valid: true });
+    for (const value of outside) cases.push({ patch: { [key]: value }, valid: false });
+  }
+  for (const key of KEYS) cases.push({ patch: JSON.parse(`{${JSON.stringify(key)}:1}`) as Record<string, unknown>, valid: false });
+  return cases;
 }

@@ -144,13 +144,62 @@ describe("settings", () => {
     expect(readFile().settings).toEqual(merged);
   });
 
-  it("stores patch values as given, unknown keys too, and refuses a patch that is no object", () => {
+  it.each<{ name: string; patch: Record<string, unknown>; key: string }>([
+    { name: "a text for the paper width", patch: { printer_width: "abc" }, key: "printer_width" },
+    { name: "a width the printers do not have", patch: { printer_width: 72 }, key: "printer_width" },
+    { name: "a negative sync interval", patch: { sync_interval_sec: -1 }, key: "sync_interval_sec" },
+    { name: "a lock delay of zero", patch: { lock_after_sec: 0 }, key: "lock_after_sec" },
+    { name: "a lock delay past a day", patch: { lock_after_sec: 86_401 }, key: "lock_after_sec" },
+    { name: "a fractional lock delay", patch: { lock_after_sec: 2.5 }, key: "lock_after_sec" },
+    { name: "a lock delay as text", patch: { lock_after_sec: "45" }, key: "lock_after_sec" },
+    { name: "a text for a switch", patch: { lock_enabled: "no" }, key: "lock_enabled" },
+    { name: "an interface other than usb or network", patch: { printer_interface: "serial" }, key: "printer_interface" },
+    { name: "a PIN with a letter", patch: { lock_pin: "12a4" }, key: "lock_pin" },
+    { name: "a five-digit PIN", patch: { lock_pin: "12345" }, key: "lock_pin" },
+    { name: "an oversized receipt header", patch: { receipt_header: "x".repeat(1001) }, key: "receipt_header" },
+    { name: "an own __proto__ key", patch: JSON.parse('{"__proto__": {"polluted": true}}') as Record<string, unknown>, key: "__proto__" },
+    { name: "an unknown key", patch: { new_flag: true }, key: "new_flag" },
+    { name: "a 500 KB unknown key", patch: { ["k".repeat(500_000)]: 1 }, key: "k".repeat(500_000) },
+    { name: "a good value beside a bad one", patch: { printer_ip: "10.0.0.9", printer_width: "80" }, key: "printer_width" },
+  ])("refuses $name with settings_invalid and writes nothing", ({ patch, key }) => {
     const config = store();
-    config.merge_settings({ lock_after_sec: "45", new_flag: true });
-    expect(config.terminal_settings()).toMatchObject({ lock_after_sec: "45", new_flag: true });
+    config.merge_settings({ printer_ip: "10.0.0.1" });
+    const before = fs.readFileSync(configFile(), "utf8");
+    let refusal: unknown;
+    try {
+      config.merge_settings(patch);
+    } catch (err) {
+      refusal = err;
+    }
+    expect(refusal).toMatchObject({ code: "settings_invalid", key });
+    expect((refusal as Error).message.length).toBeLessThan(200);
+    expect(fs.readFileSync(configFile(), "utf8")).toBe(before);
+    expect(config.terminal_settings()).toEqual({ ...DEFAULT_TERMINAL_SETTINGS, printer_ip: "10.0.0.1" });
+  });
+
+  it("stores values at the edges of their bounds, and refuses a patch that is no object", () => {
+    const config = store();
+    const edges = { printer_width: 58, sync_interval_sec: 86_400, lock_after_sec: 1, lock_pin: "", receipt_footer: "x".repeat(1000), auto_start: false };
+    expect(config.merge_settings(edges)).toMatchObject(edges);
+    expect(config.merge_settings({ lock_pin: "0042", printer_interface: "network" })).toMatchObject({ lock_pin: "0042", printer_interface: "network" });
     expect(() => config.merge_settings(null as never)).toThrow(TypeError);
     expect(() => config.merge_settings(["x"] as never)).toThrow(TypeError);
-    expect(config.terminal_settings().new_flag).toBe(true);
+  });
+
+  it("a change that cannot be serialised changes nothing, and every later write still works", () => {
+    const config = store();
+    config.save_session("tok-1", "tenant-1", "device-1");
+    let deep: Record<string, unknown> = {};
+    for (let i = 0; i < 10_000; i++) deep = { d: deep };
+    const before = fs.readFileSync(configFile(), "utf8");
+    expect(() => config.keep_receipt_design(deep)).toThrow(RangeError);
+    expect(fs.readFileSync(configFile(), "utf8")).toBe(before);
+    expect(config.receipt_design_value()).toBeNull();
+
+    config.set_theme_value("dark");
+    config.select_branch("branch-2");
+    config.drop_session();
+    expect(readFile()).toMatchObject({ theme: "dark", kavrel_token: null, selected_branch_id: null, receipt_design: null });
   });
 
   it("hands out copies that do not change the memory copy", () => {
@@ -247,7 +296,7 @@ describe("saving", () => {
     expect(readFile().selected_branch_id).toBe("b");
   });
 
-  it("reports a failed write to the caller, keeps the new values in memory and the old file intact", () => {
+  it("reports a failed write to the caller and keeps both the memory copy and the file as they were", () => {
     const config = store();
     config.save_session("tok", "tenant-1", "device-1");
     const before = fs.readFileSync(configFile(), "utf8");
@@ -255,7 +304,7 @@ describe("saving", () => {
     fs.mkdirSync(configFile() + ".tmp");
 
     expect(() => config.select_branch("branch-9")).toThrow();
-    expect(config.branch_selection()).toBe("branch-9");
+    expect(config.branch_selection()).toBeNull();
     expect(fs.readFileSync(configFile(), "utf8")).toBe(before);
     expect(store().branch_selection()).toBeNull();
     expect(store().session_token()).toBe("tok");

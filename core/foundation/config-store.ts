@@ -1,11 +1,13 @@
 // ConfigStore: the one configuration file, config.json in the data dir. Loaded at first use, then
-// served from memory; every change replaces the memory copy and rewrites the whole file.
+// served from memory; every change is serialised and written first, and only a written change
+// replaces the memory copy, so a change that cannot be stored leaves the store as it was.
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { write_file_atomic } from "./atomic-file.js";
 import type { Clock } from "./clock.js";
 import { ensure_data_dir } from "./data-dir.js";
+import { check_settings_patch } from "./settings-rules.js";
 import type { CoreLog } from "./log.js";
 import { error_text } from "./log.js";
 import type { SecureStorage } from "./secure-storage.js";
@@ -103,10 +105,15 @@ export class ConfigStore {
     return { ...this.current() };
   }
 
-  /** Replaces the configuration; throws when the file cannot be written (memory keeps the new one). */
+  /**
+   * Replaces the configuration. Throws when it cannot be serialised or the file cannot be written;
+   * then neither the file nor the memory copy changes.
+   */
   write_config(config: PosConfig): void {
-    this.memory = { ...config };
-    write_file_atomic(this.config_path(), JSON.stringify(this.memory, null, 2));
+    const next = { ...config };
+    const text = JSON.stringify(next, null, 2);
+    write_file_atomic(this.config_path(), text);
+    this.memory = next;
   }
 
   installation_id(): string {
@@ -170,9 +177,13 @@ export class ConfigStore {
     return { ...this.current().settings };
   }
 
-  /** Lays every key of the patch over the settings as given, saves, and returns all settings. */
+  /**
+   * Lays every key of the patch over the settings, saves, and returns all settings. A patch with an
+   * unknown key or a value outside its setting's bounds is refused whole (SettingsRefused).
+   */
   merge_settings(patch: Record<string, unknown>): TerminalSettings {
     if (!isPlainObject(patch)) throw new TypeError("settings patch must be an object");
+    check_settings_patch(patch);
     const settings: TerminalSettings = { ...this.current().settings, ...patch };
     this.update({ settings });
     return { ...settings };

@@ -12,6 +12,7 @@ export { KeyringSecureStorage, UnavailableSecureStorage } from "./secure-storage
 export { PLAIN_TOKEN_PREFIX, protect_token, unprotect_token } from "./token-protection.js";
 export type { TerminalSettings } from "./terminal-settings.js";
 export { DEFAULT_LOCK_PIN, DEFAULT_TERMINAL_SETTINGS, default_terminal_settings } from "./terminal-settings.js";
+export { SettingsRefused, bound_fault, check_settings_patch } from "./settings-rules.js";
 export type { ConfigStoreOptions, PosConfig, StoredReceiptDesign, Theme } from "./config-store.js";
 export { CONFIG_FILE_NAME, ConfigStore, default_config, settle_config } from "./config-store.js";
 export type { EndpointEnv } from "./endpoints.js";
