@@ -141,7 +141,10 @@ export interface CoreHandlers {
   pin_lock_state(): Promise<PinLockState>;
   pin_lock_record_failure(): Promise<PinLockState>;
   pin_lock_clear(): Promise<{ ok: true }>;
+  /** The matching cashier or null; null while locked. A wrong PIN is counted, a right one resets the
+   *  lock: callers do not call pin_lock_record_failure or pin_lock_clear after it. */
   check_cashier_pin(pin: string): Promise<Cashier | null>;
+  /** What the lock screen calls: counts, locks and reports the PIN state itself. */
   unlock_with_pin(pin: string): Promise<UnlockResult>;
   list_cashiers(): Promise<Cashier[]>;
   // carts and journal

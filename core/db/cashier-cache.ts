@@ -85,6 +85,7 @@ export class CashierCache {
         "INSERT INTO cashiers (id, name, role, avatar_url, pin_hash, permissions, can_credit) VALUES (?, ?, ?, ?, ?, ?, ?)",
       ),
       // Rowids grow with insertion, so they keep the profile's order.
+      count: db.prepare<[], number>("SELECT count(*) FROM cashiers"),
       all: db.prepare<[], CachedCashier>(
         "SELECT id, name, role, avatar_url, pin_hash, permissions, can_credit FROM cashiers ORDER BY rowid",
       ),
@@ -110,6 +111,11 @@ export class CashierCache {
   /** list_cashiers: every cached cashier without its hash. */
   list_cashiers(): Cashier[] {
     return this.cached_cashiers().map(cashier_record);
+  }
+
+  /** Readies the derivations of a check against every cached cashier, ahead of the PIN. */
+  warm_up(): void {
+    this.deriver.warm?.(this.sql().count.pluck().get() as number);
   }
 
   /** True when the PIN derives the key of the stored "hex salt:hex key". A derivation dropped

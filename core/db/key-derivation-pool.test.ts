@@ -35,11 +35,13 @@ describe("KeyDerivationPool", () => {
     await expect(pool.derive("1111", randomBytes(16), 8)).resolves.toHaveLength(8);
   });
 
-  it("stops its workers after a while without work and starts them again when asked", async () => {
-    pool = new KeyDerivationPool({ size: 2, idle_ms: 20 });
+  it("starts workers ahead when warmed, at most its size, and stops them after a while without work", async () => {
+    pool = new KeyDerivationPool({ size: 2, idle_ms: 50 });
+    pool.warm(5);
+    expect(pool.workers).toBe(2);
+    await expect.poll(() => pool!.workers, { timeout: 2000 }).toBe(0);
     await pool.derive("1111", randomBytes(16), 8);
     expect(pool.workers).toBe(1);
     await expect.poll(() => pool!.workers, { timeout: 2000 }).toBe(0);
-    await expect(pool.derive("1111", randomBytes(16), 8)).resolves.toHaveLength(8);
   });
 });

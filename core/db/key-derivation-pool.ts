@@ -13,6 +13,8 @@ export interface KeyDeriver {
   /** The key of `length` bytes for the PIN and salt. Rejects with an AbortError when `signal` fires
    *  before the derivation started. */
   derive(pin: string, salt: Buffer, length: number, signal?: AbortSignal): Promise<Buffer>;
+  /** Gets ready for `count` derivations at once. */
+  warm?(count: number): void;
 }
 
 export interface KeyDerivationPoolOptions {
@@ -81,6 +83,18 @@ export class KeyDerivationPool implements KeyDeriver {
       this.queue.push({ pin, salt, length, signal, resolve, reject });
       this.pump();
     });
+  }
+
+  /** Starts up to `count` workers ahead of a check (a lock screen being shown), so the check itself
+   *  does not wait for them; they stop again when idle. */
+  warm(count: number): void {
+    if (this.closed) return;
+    const wanted = Math.min(this.size, Math.max(0, Math.floor(count)));
+    while (this.slots.length < wanted) this.spawn();
+    if (this.queue.length === 0 && this.slots.every((s) => s.job === null)) {
+      this.cancel_idle();
+      this.schedule_idle();
+    }
   }
 
   /** Stops the workers; queued derivations fail. */

@@ -19,8 +19,10 @@ export class PinUnlock {
     this.clock = options.clock;
   }
 
-  /** pin_lock_state. */
+  /** pin_lock_state. A lock screen asks it when it opens: the key derivation workers start then,
+   *  while the cashier types, not after the fourth digit. */
   lock_status(): PinLockState {
+    this.cashiers.warm_up();
     return this.lock.lock_status();
   }
 
