@@ -110,6 +110,9 @@ const raw = {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   stock: db.prepare("UPDATE products SET stock = stock - ? WHERE id = ?"),
+  // The fingerprint that lets a repeated call answer the stored sale, and the receipt number.
+  digest: db.prepare("INSERT INTO sale_input_digests (sale_id, digest) VALUES (?, ?)"),
+  counter: db.prepare("UPDATE receipt_counters SET next_no = next_no + 1 WHERE branch_key = ?"),
   queue: db.prepare(
     `INSERT INTO sync_queue (idempotency_key, entity_type, entity_id, operation, status, attempts, created_at,
                              next_attempt_at, tenant_id)
@@ -126,6 +129,8 @@ const rawWrite = db.transaction((input: SaleInput, now: number) => {
       Math.round(line.unit_price * line.qty));
     raw.stock.run(line.qty, line.product_id);
   }
+  raw.digest.run(id, "0".repeat(64));
+  raw.counter.run("b1");
   raw.queue.run(randomUUID(), id, now, now);
 });
 

@@ -116,6 +116,10 @@ export interface CoreHandlers {
   list_recent_sales(limit?: number): Promise<RecentSale[]>;
   count_unsent(): Promise<number>;
   upload_now(): Promise<{ pending: number }>;
+  /** The number the branch's next receipt will get (null: the terminal has no branch). */
+  next_receipt_number(branch_id: string | null): Promise<number>;
+  /** Uses up the branch's next number for a cancelled receipt; answers the number after it. */
+  skip_receipt_number(branch_id: string | null): Promise<number>;
   // shifts
   current_shift(): Promise<CurrentShift | null>;
   begin_shift(input: BeginShiftInput): Promise<BeginShiftResult>;
@@ -174,7 +178,7 @@ export const OPERATION_AREAS = {
   branches: ["list_branches", "choose_branch", "list_release_notes"],
   catalog: ["refresh_catalog", "list_products", "product_by_barcode", "product_by_code", "search_products", "list_categories", "products_by_ids"],
   customers: ["refresh_customers", "list_customers", "add_customer", "edit_customer"],
-  local_db: ["record_sale", "record_refund", "list_recent_sales", "count_unsent", "upload_now"],
+  local_db: ["record_sale", "record_refund", "list_recent_sales", "count_unsent", "upload_now", "next_receipt_number", "skip_receipt_number"],
   shifts: ["current_shift", "begin_shift", "end_shift", "record_cash_movement", "list_shifts"],
   credit: [
     "credit_list_sales",

@@ -1,5 +1,19 @@
 // Records of sales, refunds, shifts and cash movements as the UI hands them in and gets them back.
 
+/** Bounds of what the till may hand in: a number outside them is refused before anything is written. */
+export const SALE_INPUT_LIMITS = {
+  /** Largest quantity (and tare) of one line, in its unit. */
+  max_quantity: 1_000_000,
+  /** Largest price, discount, markup, payment or refund amount in so'm. */
+  max_amount: 1_000_000_000_000,
+  /** Most lines on one receipt. */
+  max_lines: 1000,
+  /** Largest VAT percent. */
+  max_vat_rate: 100,
+  /** Largest computed figure of a receipt (subtotal, total, paid); whole numbers stay exact below it. */
+  max_total: 1_000_000_000_000_000,
+} as const;
+
 /** Fiscal fields of a sale that was registered before it was recorded. */
 export interface SaleFiscalRecord {
   fiscal_sign?: string | null;
@@ -29,9 +43,11 @@ export interface SaleInputLine {
 }
 
 export interface SaleInput {
+  /** Made when the cashier first confirms; sending the same sale again answers the stored result. */
   sale_id?: string | null;
   branch_id: string | null;
   cashier_id: string | null;
+  /** Ignored: the core numbers every receipt itself (see `next_receipt_number`). */
   receipt_no?: string | null;
   currency: string;
   /** "cash", "card", "split" or "credit". */
@@ -60,6 +76,8 @@ export interface SaleTotals {
 export interface RecordSaleResult {
   sale_id: string;
   totals: SaleTotals;
+  /** The number the core gave this receipt. */
+  receipt_no: string;
 }
 
 export interface RefundLine {
@@ -71,7 +89,10 @@ export interface RefundLine {
 }
 
 export interface RefundInput {
+  /** Made when the cashier first confirms; sending the same refund again answers the stored result. */
+  refund_id?: string | null;
   original_id: string;
+  /** Ignored: the core numbers every receipt itself. */
   receipt_no?: string | null;
   /** "cash", "card", "click", "payme", "paynet"; empty means the original sale's method. */
   method?: string | null;
@@ -82,14 +103,19 @@ export interface RecordRefundResult {
   sale_id: string;
   /** Refunded amount, positive. */
   total: number;
+  /** The number the core gave the refund's receipt. */
+  receipt_no: string;
 }
 
 export interface RecentSaleItem {
   name: string;
+  /** Net quantity sold (tare taken off). */
   qty: number;
   unit_price: number;
   line_total: number;
   discount: number;
+  /** The line's markup. */
+  surcharge: number;
   vat_rate: number;
 }
 
@@ -98,7 +124,10 @@ export interface RecentSale {
   receipt_no: string | null;
   total: number;
   subtotal: number;
+  /** All discounts of the sale, the lines' and the receipt's. */
   discount: number;
+  /** All markups of the sale; total = subtotal − discount + surcharge. */
+  surcharge: number;
   vat_total: number;
   currency: string;
   payment_method: string;

@@ -43,7 +43,7 @@ describe("core process", () => {
     const columns = (db.prepare("PRAGMA table_info(sales)").all() as { name: string }[]).map((c) => c.name);
     db.close();
     expect(columns.slice(columns.indexOf("created_at"))).toEqual([
-      "created_at", "receipt_no", "fiscal_sign", "receipt_seq", "terminal_id", "qr_url", "fiscal_dt", "ofd_sent", "customer_id", "shift_id",
+      "created_at", "receipt_no", "fiscal_sign", "receipt_seq", "terminal_id", "qr_url", "fiscal_dt", "ofd_sent", "customer_id", "shift_id", "surcharge",
     ]);
 
     await first.waitFor(/ window_show_requested/); // the window of the start-up itself

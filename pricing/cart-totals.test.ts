@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { active_cart_totals, cart_currency, cart_tab_summary, compute_snapshot, line_payload_figures, cart_line_totals } from "./cart-lines.js";
-import type { AdjustmentType, CartLine, CartSnapshot, CartTotals } from "./cart-records.js";
+import type { CartSnapshot, CartTotals } from "./cart-records.js";
 import { compute_sale, sale_figures } from "./sale-figures.js";
+import { random_cart } from "./test-support/cart-arbitraries.js";
 import { cart, cart_line } from "./test-support/cart-fixtures.js";
 
 const worked_example = cart(
@@ -67,46 +68,6 @@ describe("compute_snapshot", () => {
   });
 });
 
-// Carts as a till rings them up: decimal prices and quantities, weighed and piece lines, every
-// kind of discount and markup, including ones larger than their base.
-const adjustment_type = fc.constantFrom<AdjustmentType>("amount", "percent");
-const price = fc.integer({ min: 0, max: 50_000_000 }).map((tiyin) => tiyin / 100);
-const line = fc
-  .record({
-    id: fc.integer({ min: 1, max: 1000 }),
-    weighed: fc.boolean(),
-    price,
-    millis: fc.integer({ min: -1000, max: 50_000 }),
-    tare_millis: fc.integer({ min: 0, max: 2_000 }),
-    discount: fc.integer({ min: -100, max: 200_000 }),
-    discount_type: adjustment_type,
-    surcharge: fc.integer({ min: -100, max: 200_000 }),
-    surcharge_type: adjustment_type,
-    vat_rate: fc.constantFrom(0, 12, 15),
-    override: fc.option(price, { nil: null }),
-  })
-  .map((r): CartLine =>
-    cart_line({
-      product: { id: `p${r.id}`, price: r.price, unit: r.weighed ? "kg" : "dona", vat_rate: r.vat_rate },
-      qty: r.weighed ? r.millis / 1000 : Math.trunc(r.millis / 1000),
-      tare: r.weighed ? r.tare_millis / 1000 : 0,
-      discount: r.discount_type === "percent" ? r.discount % 150 : r.discount,
-      discount_type: r.discount_type,
-      surcharge: r.surcharge_type === "percent" ? r.surcharge % 150 : r.surcharge,
-      surcharge_type: r.surcharge_type,
-      price_override: r.override,
-    }),
-  );
-const snapshot = fc
-  .record({
-    items: fc.array(line, { maxLength: 12 }),
-    discount: fc.integer({ min: -100, max: 500_000 }),
-    discount_type: adjustment_type,
-    receipt_surcharge: fc.integer({ min: -100, max: 500_000 }),
-    receipt_surcharge_type: adjustment_type,
-  })
-  .map((r) => cart(r.items, r));
-
 const MONEY_FIELDS = [
   "subtotal", "item_discount", "item_surcharge", "receipt_discount", "receipt_surcharge",
   "discount_total", "surcharge_total", "vat_total", "grand_total",
@@ -115,7 +76,7 @@ const MONEY_FIELDS = [
 describe("cart arithmetic over random carts", () => {
   it("never gives a negative or fractional amount, and total = subtotal − discounts + markups", () => {
     fc.assert(
-      fc.property(snapshot, (s) => {
+      fc.property(random_cart, (s) => {
         const t = compute_snapshot(s);
         for (const field of MONEY_FIELDS) {
           expect(Number.isInteger(t[field]) && t[field] >= 0, field).toBe(true);
@@ -128,7 +89,7 @@ describe("cart arithmetic over random carts", () => {
 
   it("adds the lines up to the cart's figures", () => {
     fc.assert(
-      fc.property(snapshot, (s) => {
+      fc.property(random_cart, (s) => {
         const lines = s.items.map((l) => cart_line_totals(l));
         const t = compute_snapshot(s);
         const sum = (pick: (l: (typeof lines)[number]) => number) => lines.reduce((acc, l) => acc + pick(l), 0);
@@ -141,7 +102,7 @@ describe("cart arithmetic over random carts", () => {
 
   it("a sale built from the cart recomputes to the cart's money, line by line", () => {
     fc.assert(
-      fc.property(snapshot, (s) => {
+      fc.property(random_cart, (s) => {
         const sale = sale_figures(s);
         const recomputed = compute_sale(sale);
         for (const field of MONEY_FIELDS) expect(recomputed.totals[field], field).toBe(sale.totals[field]);

@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { OperationName } from "../contract/index.js";
-import { CLOSE_TOO_BIG, HARD_FRAME_BYTES, OPERATION_NAMES } from "../contract/index.js";
+import { CLOSE_TOO_BIG, HARD_FRAME_BYTES, OPERATION_NAMES, SALE_INPUT_LIMITS } from "../contract/index.js";
 import { startDevcloud } from "../devcloud/index.js";
 import { ArgumentFuzzer, setting_edge_cases } from "./fuzz-arguments.js";
 import type { RawReply } from "./raw-bridge.js";
@@ -143,6 +143,10 @@ async function fuzz_operation(op: OperationName, till: TillProcess, options: Fuz
         return;
       }
       const after = snapshot(till.dataDir);
+      if (after.unbounded.length > 0) {
+        fail(`stored figures beyond the till's bounds: ${after.unbounded.join("; ")}`);
+        return;
+      }
       if (refused(reply)) {
         result.refused++;
         const changed = changed_parts(before, after).filter((part) => part !== STORED_WHEN_REFUSED[op]);
@@ -240,6 +244,29 @@ export function refused(reply: RawReply): boolean {
 export interface Snapshot {
   tables: Map<string, string>;
   config: string;
+  /** Stored money or quantities that are not finite or lie beyond the bounds the till accepts. */
+  unbounded: string[];
+}
+
+/** Columns that only ever hold figures computed from bounded input. */
+const BOUNDED_COLUMNS: Record<string, readonly string[]> = {
+  sales: ["subtotal", "discount", "surcharge", "vat_total", "total", "paid", "paid_cash", "paid_card", "change_amount"],
+  sale_items: ["qty", "unit_price", "discount", "surcharge", "line_total"],
+  shifts: ["open_float", "expected_cash", "counted_cash", "difference"],
+  cash_movements: ["amount"],
+};
+
+function unbounded_figures(db: Database.Database): string[] {
+  const out: string[] = [];
+  for (const [table, columns] of Object.entries(BOUNDED_COLUMNS)) {
+    for (const column of columns) {
+      // Infinity is stored as a REAL beyond every bound; NaN arrives as NULL in a NOT NULL column
+      // and is refused by SQLite itself.
+      const n = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ABS(${column}) > ?`).pluck().get(SALE_INPUT_LIMITS.max_total) as number;
+      if (n > 0) out.push(`${table}.${column} in ${n} rows`);
+    }
+  }
+  return out;
 }
 
 /** A digest of every table of pos.db and the bytes of config.json. */
@@ -254,13 +281,13 @@ export function snapshot(dataDir: string): Snapshot {
       const rows = db.prepare(`SELECT * FROM "${name.replaceAll('"', '""')}" ORDER BY rowid`).raw().all();
       tables.set(name, digest(JSON.stringify(rows)));
     }
-    return { tables, config };
+    return { tables, config, unbounded: unbounded_figures(db) };
   } finally {
     db.close();
   }
 }
 
-export function changed_parts(a: Snapshot, b: Snapshot): string[] {
+export function changed_parts(a: Pick<Snapshot, "tables" | "config">, b: Pick<Snapshot, "tables" | "config">): string[] {
   const out: string[] = [];
   if (a.config !== b.config) out.push("config.json");
   for (const name of new Set([...a.tables.keys(), ...b.tables.keys()])) {

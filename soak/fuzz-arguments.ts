@@ -3,10 +3,11 @@
 // wrong types, missing and extra fields, huge texts and numbers, NaN-like texts, deep nesting,
 // unicode, and negative or fractional quantities.
 import type { OperationArgs, OperationName, SettingBound, SettingKey } from "../contract/index.js";
-import { SETTING_BOUNDS } from "../contract/index.js";
+import { SALE_INPUT_LIMITS, SETTING_BOUNDS } from "../contract/index.js";
 import type { SeededRandom } from "./seeded-random.js";
 
-const LINE = { product_id: "prod-0000001", name: "Non obi 500 g", qty: 1, unit_price: 4500, vat_rate: 12, discount: 0 };
+const LINE = { product_id: "prod-0000001", name: "Non obi 500 g", qty: 1, unit_price: 4500, vat_rate: 12, discount: 0, surcharge: 0 };
+const WEIGHED_LINE = { product_id: "prod-0000002", name: "Pishloq", qty: 0.75, unit: "kg", tare: 0.05, unit_price: 18000, vat_rate: 12, discount: 1000, surcharge: 500 };
 
 /** One valid argument list per operation, the starting point of the mutations. */
 export const SAMPLE_ARGS: { [K in OperationName]: OperationArgs<K> } = {
@@ -34,21 +35,25 @@ export const SAMPLE_ARGS: { [K in OperationName]: OperationArgs<K> } = {
   edit_customer: [{ id: "c-1", full_name: "Aziz Rahimov", phone: "+998901234567" }],
   record_sale: [
     {
+      sale_id: "00000000-0000-4000-8000-000000000004",
       branch_id: "branch-chilonzor",
       cashier_id: "cashier-1",
       receipt_no: "1",
       currency: "UZS",
       payment_method: "cash",
-      paid_cash: 5000,
+      paid_cash: 20000,
       paid_card: 0,
-      discount: 0,
-      items: [LINE],
+      discount: 100,
+      receipt_surcharge: 200,
+      items: [LINE, WEIGHED_LINE],
     },
   ],
-  record_refund: [{ original_id: "s-1", receipt_no: "2", method: "cash", items: [{ product_id: "prod-0000001", name: "Non", qty: 1, unit_price: 4500, line_total: 4500 }] }],
+  record_refund: [{ refund_id: "00000000-0000-4000-8000-000000000003", original_id: "s-1", receipt_no: "2", method: "cash", items: [{ product_id: "prod-0000001", name: "Non", qty: 1, unit_price: 4500, line_total: 4500 }] }],
   list_recent_sales: [50],
   count_unsent: [],
   upload_now: [],
+  next_receipt_number: ["branch-chilonzor"],
+  skip_receipt_number: ["branch-chilonzor"],
   current_shift: [],
   begin_shift: [{ branch_id: "branch-chilonzor", cashier_id: "cashier-1", cashier_name: "Dilnoza", open_float: 100000 }],
   end_shift: [{ shift_id: "sh-1", counted_cash: 100000, note: null, branch_name: "Chilonzor", device_name: "Kassa 1" }],
@@ -104,7 +109,11 @@ export const UNSAFE_SETTINGS: readonly string[] = ["printer_interface", "printer
 
 const NAN_LIKE = ["NaN", "Infinity", "-Infinity", "1e999", "-1e999", "0x1F", " 12 ", "", "  ", "1,5", "1_000", "null", "undefined", "true", "[]", "{}"];
 const UNICODE = ["Ўзбекистон", "Қўқон", "Русский текст", "😀🧾💸", "\u0000", "\u202eevil", "\ud800", "a\u0301", "\uFEFF", "\r\n\t", "'; DROP TABLE sales; --", "../../etc/passwd", "%s%n"];
-const NUMBERS = [0, -0, 1, -1, 0.5, -0.25, 1e-9, 1e21, -1e21, 1.7976931348623157e308, -1.7976931348623157e308, Number.MAX_SAFE_INTEGER + 2, 2 ** 31, -(2 ** 63)];
+const NUMBERS = [
+  0, -0, 1, -1, 0.5, -0.25, 1e-9, 1e21, -1e21, 1.7976931348623157e308, -1.7976931348623157e308, Number.MAX_SAFE_INTEGER + 2, 2 ** 31, -(2 ** 63),
+  // Either side of the bounds the till sets on quantities, amounts and VAT.
+  ...[SALE_INPUT_LIMITS.max_quantity, SALE_INPUT_LIMITS.max_amount, SALE_INPUT_LIMITS.max_vat_rate].flatMap((n) => [n, n + 1]),
+];
 const KEYS = ["id", "__proto__", "constructor", "prototype", "toString", "qty", "items", "ok", "", "ключ", "a".repeat(300)];
 
 export class ArgumentFuzzer {

@@ -18,11 +18,9 @@ export function applied_key(op: Json, record: CallRecord): RecordKey | null {
   const rec = (k: string) => (typeof op[k] === "object" && op[k] !== null ? (op[k] as Json) : null);
   switch (op.entity_type) {
     case "sale": {
-      const sale = rec("sale");
       const id = text(op.entity_id);
-      if (id && record.saleIds.has(id)) return record_key("sale", id);
-      const receipt = text(sale?.receipt_no);
-      return receipt ? record_key("refund", receipt) : null;
+      if (!id) return null;
+      return record_key(record.saleIds.has(id) ? "sale" : "refund", id);
     }
     case "shift": {
       const tag = text(rec("shift")?.cashier_name);

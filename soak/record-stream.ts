@@ -101,7 +101,6 @@ function plan_sale(model: StreamModel, rng: SeededRandom): PlannedCall<"record_s
     sale_id,
     branch_id: "branch-chilonzor",
     cashier_id: "cashier-soak",
-    receipt_no: model.nextTag("N"),
     currency: "UZS",
     payment_method: method,
     paid_cash: cash,
@@ -128,21 +127,25 @@ function plan_refund(model: StreamModel, rng: SeededRandom): PlannedCall<"record
   const original = rng.pick(model.sales);
   const line = rng.pick(original.lines);
   const qty = Math.min(line.qty, 1);
-  const tag = model.nextTag("R");
-  const key = record_key("refund", tag);
+  // The refund's own id names it, as a sale's does.
+  const refund_id = rng.uuid();
+  const key = record_key("refund", refund_id);
   model.record.lines.set(key, [{ product_id: line.product_id, qty: -qty, unit_price: line.unit_price }]);
   return {
     op: "record_refund",
     args: [
       {
+        refund_id,
         original_id: original.tag,
-        receipt_no: tag,
         method: rng.pick(["", "cash", "card", "click"]),
         items: [{ product_id: line.product_id, name: "qaytarish", qty, unit_price: line.unit_price, line_total: qty * line.unit_price }],
       },
     ],
     keys: [key],
-    accepted: () => [key],
+    accepted: (result) => {
+      if (result.sale_id !== refund_id) throw new Error(`record_refund answered another id: ${result.sale_id}`);
+      return [key];
+    },
   };
 }
 

@@ -103,10 +103,10 @@ function check_sales(
   problems: string[],
   expectQueued: (label: string, t: string, op: string, id: string, times: number) => void,
 ): void {
-  const sales = db.prepare("SELECT id, receipt_no FROM sales").all() as { id: string; receipt_no: string | null }[];
+  const sales = db.prepare("SELECT id FROM sales").all() as { id: string }[];
   const items = db.prepare("SELECT product_id, qty, unit_price FROM sale_items WHERE sale_id = ? ORDER BY rowid");
   for (const s of sales) {
-    const key = record.saleIds.has(s.id) ? record_key("sale", s.id) : record_key("refund", s.receipt_no ?? `?${s.id}`);
+    const key = record_key(record.saleIds.has(s.id) ? "sale" : "refund", s.id);
     present.add(key);
     expectQueued(key, "sale", "create", s.id, 1);
     const stored = items.all(s.id) as { product_id: string | null; qty: number; unit_price: number }[];

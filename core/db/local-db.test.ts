@@ -78,6 +78,7 @@ describe("opening", () => {
       "ofd_sent",
       "customer_id",
       "shift_id",
+      "surcharge",
     ]);
     expect(t.localDb.db.prepare("SELECT name FROM sqlite_master WHERE name = 'idx_sales_shift'").pluck().get()).toBe(
       "idx_sales_shift",

@@ -94,6 +94,8 @@ describe("migration of an older file", () => {
     expect([...column_names(db, "products")]).toEqual(expect.arrayContaining(["spic", "units", "package_code", "weight_g"]));
     expect(column_names(db, "sale_items").has("discount")).toBe(true);
     expect(db.prepare("SELECT permissions, can_credit FROM cashiers").get()).toEqual({ permissions: null, can_credit: 0 });
+    expect(db.prepare("SELECT s.surcharge AS sale, i.surcharge AS line FROM sales s JOIN sale_items i ON i.sale_id = s.id").get())
+      .toEqual({ sale: 0, line: 0 });
     expect(db.prepare("SELECT discount_percent, balance, sync_status, credit_limit, status FROM customers").get()).toEqual({
       discount_percent: null,
       balance: 0,

@@ -40,6 +40,9 @@ const CASHIER_COLUMNS: AddedColumn[] = [
   { name: "can_credit", definition: "INTEGER NOT NULL DEFAULT 0" },
 ];
 
+/** Markups of a sale and of its lines, stored since the sale is the cart as charged. */
+const SALE_MARKUP_COLUMNS: AddedColumn[] = [{ name: "surcharge", definition: "REAL NOT NULL DEFAULT 0" }];
+
 const CUSTOMER_COLUMNS: AddedColumn[] = [
   { name: "discount_percent", definition: "REAL" },
   { name: "balance", definition: "REAL NOT NULL DEFAULT 0" },
@@ -108,4 +111,7 @@ export function migrate(db: Database.Database, options: MigrationOptions): void 
   add_missing_columns(db, "sales", salesColumns, [{ name: "shift_id", definition: "TEXT" }]);
   // Idempotent, so it also heals a file whose column was added but whose index was not.
   db.exec("CREATE INDEX IF NOT EXISTS idx_sales_shift ON sales(shift_id)");
+
+  add_missing_columns(db, "sales", salesColumns, SALE_MARKUP_COLUMNS);
+  add_missing_columns(db, "sale_items", column_names(db, "sale_items"), SALE_MARKUP_COLUMNS);
 }

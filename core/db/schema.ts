@@ -125,4 +125,17 @@ CREATE TABLE IF NOT EXISTS cart_events (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_cart_events ON cart_events(branch_id, cart_id, seq);
+
+-- The next receipt number of each branch ('default' for a terminal without one).
+CREATE TABLE IF NOT EXISTS receipt_counters (
+  branch_key TEXT PRIMARY KEY,
+  next_no INTEGER NOT NULL
+);
+
+-- A fingerprint of the input each sale or refund was recorded from, so a repeated call is told from
+-- a different one under the same id.
+CREATE TABLE IF NOT EXISTS sale_input_digests (
+  sale_id TEXT PRIMARY KEY REFERENCES sales(id) ON DELETE CASCADE,
+  digest TEXT NOT NULL
+);
 `;

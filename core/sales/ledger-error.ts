@@ -2,6 +2,8 @@
 import { DomainError } from "../foundation/domain-error.js";
 
 export type RefundFailureCode = "original_sale_not_found" | "nothing_to_return";
+/** An id already recorded with a different body (or as a different kind of record). */
+export type RepeatFailureCode = "sale_id_conflict" | "refund_id_conflict";
 export type ShiftFailureCode =
   | "no_open_shift"
   | "type_invalid"
@@ -11,7 +13,7 @@ export type ShiftFailureCode =
   | "shift_already_closed";
 /** Input that does not have the shape of its record: a wrong type, a missing field, a non-finite number. */
 export type InputFailureCode = "sale_input_invalid" | "refund_input_invalid" | "shift_input_invalid" | "limit_invalid";
-export type LedgerFailureCode = RefundFailureCode | ShiftFailureCode | InputFailureCode;
+export type LedgerFailureCode = RefundFailureCode | RepeatFailureCode | ShiftFailureCode | InputFailureCode;
 
 export class LedgerError extends DomainError {
   override readonly name = "LedgerError";

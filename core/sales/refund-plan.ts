@@ -15,6 +15,8 @@ export const REFUND_NOTE_PREFIX = "qaytarish: №";
 export type RefundOriginal = Pick<SaleRow, "branch_id" | "cashier_id" | "currency" | "payment_method" | "receipt_no">;
 
 export interface RefundContext {
+  refund_id: string;
+  receipt_no: string;
   shift_id: string | null;
   now: number;
   newId: () => string;
@@ -37,7 +39,7 @@ export function refund_total(input: RefundInput): number {
 export function refund_write(input: RefundInput, original: RefundOriginal, context: RefundContext): SaleWrite & { total: number } {
   const total = refund_total(input);
   if (total <= 0) throw new LedgerError("nothing_to_return");
-  const refund_id = context.newId();
+  const refund_id = context.refund_id;
   const method = refund_method(input.method, original.payment_method);
   const cashless = is_cashless_method(method);
   const sale: SaleRow = {
@@ -47,6 +49,7 @@ export function refund_write(input: RefundInput, original: RefundOriginal, conte
     status: "completed",
     subtotal: -total,
     discount: 0,
+    surcharge: 0,
     vat_total: 0,
     total: -total,
     currency: trimmed_or_null(original.currency) ?? "UZS",
@@ -60,7 +63,7 @@ export function refund_write(input: RefundInput, original: RefundOriginal, conte
     note: REFUND_NOTE_PREFIX + (original.receipt_no ?? ""),
     sync_status: "pending",
     created_at: context.now,
-    receipt_no: input.receipt_no ?? null,
+    receipt_no: context.receipt_no,
     fiscal_sign: null,
     receipt_seq: null,
     terminal_id: null,
@@ -81,6 +84,7 @@ export function refund_write(input: RefundInput, original: RefundOriginal, conte
       unit_price: line.unit_price,
       vat_rate: 0,
       discount: 0,
+      surcharge: 0,
       // Rounded as the positive amount refunded, then negated: a 2.5 line is stored as -3 and agrees
       // with the refund total of 3, where rounding -2.5 upwards would give -2.
       line_total: -round_som(Math.abs(line.line_total)) + 0,

@@ -10,7 +10,10 @@ export interface SaleRow {
   cashier_id: string | null;
   status: "completed";
   subtotal: number;
+  /** All discounts of the sale; total = subtotal − discount + surcharge. */
   discount: number;
+  /** All markups of the sale. */
+  surcharge: number;
   vat_total: number;
   total: number;
   currency: string;
@@ -41,10 +44,13 @@ export interface SaleItemRow {
   sale_id: string;
   product_id: string | null;
   name: string;
+  /** Net quantity sold: tare taken off. */
   qty: number;
   unit_price: number;
   vat_rate: number;
   discount: number;
+  surcharge: number;
+  /** round(unit_price × qty) − discount + surcharge. */
   line_total: number;
 }
 

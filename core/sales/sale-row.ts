@@ -1,8 +1,7 @@
 // Turns a sale input into the rows that record it: the sale, its lines and the stock changes.
-import type { SaleInput, SaleTotals } from "../../contract/index.js";
+import type { SaleInput } from "../../contract/index.js";
 import type { SaleItemRow, SaleRow } from "./sale-records.js";
-import { round_som } from "./money-rounding.js";
-import { sale_totals, stored_line_amounts } from "./sale-totals.js";
+import type { SaleMoney } from "./sale-totals.js";
 import { trimmed_or_null } from "./text-fields.js";
 
 /** A change of one product's stock by `delta` units. */
@@ -21,36 +20,36 @@ export interface SaleWrite {
 export interface SaleRowContext {
   sale_id: string;
   shift_id: string | null;
+  receipt_no: string;
   now: number;
   newId: () => string;
 }
 
-export function sale_write(input: SaleInput, context: SaleRowContext): SaleWrite & { totals: SaleTotals } {
-  const paid = input.paid_cash + input.paid_card;
-  const totals = sale_totals(input.items, input.discount, paid);
+/** The rows of a sale whose money (`sale_money` of the same input) has been checked. */
+export function sale_write(input: SaleInput, money: SaleMoney, context: SaleRowContext): SaleWrite {
   const fiscal = input.fiscal ?? {};
   const sale: SaleRow = {
     id: context.sale_id,
     branch_id: input.branch_id,
     cashier_id: input.cashier_id,
     status: "completed",
-    subtotal: totals.subtotal,
-    // Kept as given even above the subtotal: it is the receipt's discount, not what it achieved.
-    discount: round_som(input.discount),
-    vat_total: totals.vat_total,
-    total: totals.total,
+    subtotal: money.subtotal,
+    discount: money.discount,
+    surcharge: money.surcharge,
+    vat_total: money.vat_total,
+    total: money.total,
     currency: input.currency,
     payment_method: input.payment_method,
-    paid: round_som(paid),
-    paid_cash: round_som(input.paid_cash),
-    paid_card: round_som(input.paid_card),
-    change_amount: totals.change,
+    paid: money.paid,
+    paid_cash: money.paid_cash,
+    paid_card: money.paid_card,
+    change_amount: money.change,
     customer_name: trimmed_or_null(input.customer_name),
     customer_phone: trimmed_or_null(input.customer_phone),
     note: trimmed_or_null(input.note),
     sync_status: "pending",
     created_at: context.now,
-    receipt_no: input.receipt_no ?? null,
+    receipt_no: context.receipt_no,
     fiscal_sign: fiscal.fiscal_sign ?? null,
     receipt_seq: fiscal.receipt_seq ?? null,
     terminal_id: fiscal.terminal_id ?? null,
@@ -60,21 +59,25 @@ export function sale_write(input: SaleInput, context: SaleRowContext): SaleWrite
     customer_id: input.customer_id ?? null,
     shift_id: context.shift_id,
   };
-  const items = input.items.map((line): SaleItemRow => {
-    const amounts = stored_line_amounts(line);
+  const items = input.items.map((line, index): SaleItemRow => {
+    const stored = money.lines[index]!;
     return {
       id: context.newId(),
       sale_id: context.sale_id,
       product_id: line.product_id,
       name: line.name,
-      qty: line.qty,
+      qty: stored.qty,
       unit_price: line.unit_price,
       vat_rate: line.vat_rate,
-      discount: amounts.discount,
-      line_total: amounts.line_total,
+      discount: stored.discount,
+      surcharge: stored.surcharge,
+      line_total: stored.line_total,
     };
   });
-  // A negative quantity raises the stock, as the line says.
-  const stock = input.items.map((line) => ({ product_id: line.product_id, delta: -line.qty }));
-  return { sale, items, stock, totals };
+  // Stock goes down by what was sold: the packaging of weighed goods was never on the shelf's books.
+  const stock = input.items.flatMap((line, index) => {
+    const qty = money.lines[index]!.qty;
+    return qty > 0 ? [{ product_id: line.product_id, delta: -qty }] : [];
+  });
+  return { sale, items, stock };
 }

@@ -1,95 +1,68 @@
 import { describe, expect, it } from "vitest";
-import type { PricedLine } from "./sale-totals.js";
-import { sale_totals, stored_line_amounts } from "./sale-totals.js";
-import type { SaleTotals } from "../../contract/index.js";
+import type { SaleInputLine } from "../../contract/index.js";
+import type { SaleMoney } from "./sale-totals.js";
+import { sale_money } from "./sale-totals.js";
 
-const twoLines: PricedLine[] = [
-  { qty: 3, unit_price: 1234.5, vat_rate: 12 },
-  { qty: 3, unit_price: 1234.5, vat_rate: 12 },
-];
+const line = (over: Partial<SaleInputLine>): SaleInputLine => ({ product_id: "p1", name: "Non", qty: 1, unit_price: 1000, vat_rate: 0, ...over });
+const twoLines = [line({ qty: 3, unit_price: 1234.5, vat_rate: 12 }), line({ product_id: "p2", qty: 3, unit_price: 1234.5, vat_rate: 12 })];
 
-describe("sale_totals", () => {
-  it.each<{ case: string; lines: PricedLine[]; discount: number; paid: number; expected: SaleTotals }>([
+describe("sale_money", () => {
+  it.each<{ case: string; items: SaleInputLine[]; discount?: number; receipt_surcharge?: number; paid: number; expected: Partial<SaleMoney> }>([
     {
-      case: "two lines at 1234.5 × 3 with VAT 12 and 0.4 off",
-      lines: twoLines,
+      case: "two lines at 1234.5 × 3 with VAT 12 and 0.4 off: rounded per line, so the lines add up",
+      items: twoLines,
       discount: 0.4,
       paid: 10000,
-      // total 7406.6 rounds to 7407; change comes from the unrounded total: 2593.4 → 2593
-      expected: { subtotal: 7407, vat_total: 794, total: 7407, change: 2593 },
+      expected: { subtotal: 7408, discount: 0, vat_total: 794, total: 7408, change: 2592 },
     },
     {
-      case: "sale discount above the subtotal",
-      lines: [{ qty: 1, unit_price: 5000, vat_rate: 0 }],
+      case: "a receipt discount above the lines takes them whole, and what is stored is what it took",
+      items: [line({ unit_price: 5000 })],
       discount: 8000,
       paid: 3000,
-      expected: { subtotal: 5000, vat_total: 0, total: 0, change: 3000 },
+      expected: { subtotal: 5000, discount: 5000, total: 0, change: 3000 },
     },
     {
-      case: "line discount above its gross",
-      lines: [
-        { qty: 2, unit_price: 100, vat_rate: 12, discount: 500 },
-        { qty: 1, unit_price: 1120, vat_rate: 12 },
-      ],
-      discount: 0,
+      case: "a line discount above its gross leaves that line at 0",
+      items: [line({ qty: 2, unit_price: 100, vat_rate: 12, discount: 500 }), line({ product_id: "p2", unit_price: 1120, vat_rate: 12 })],
       paid: 1120,
-      expected: { subtotal: 1120, vat_total: 120, total: 1120, change: 0 },
+      expected: { subtotal: 1320, discount: 200, vat_total: 120, total: 1120, change: 0 },
     },
     {
       case: "payment below the total",
-      lines: [{ qty: 1, unit_price: 5000, vat_rate: 0 }],
-      discount: 0,
+      items: [line({ unit_price: 5000 })],
       paid: 1000,
-      expected: { subtotal: 5000, vat_total: 0, total: 5000, change: 0 },
-    },
-    {
-      case: "negative quantity",
-      lines: [{ qty: -2, unit_price: 700, vat_rate: 12 }],
-      discount: 0,
-      paid: 0,
-      expected: { subtotal: 0, vat_total: 0, total: 0, change: 0 },
+      expected: { total: 5000, change: 0, paid: 1000 },
     },
     {
       case: "no lines",
-      lines: [],
-      discount: 0,
+      items: [],
       paid: 0,
-      expected: { subtotal: 0, vat_total: 0, total: 0, change: 0 },
+      expected: { subtotal: 0, discount: 0, surcharge: 0, vat_total: 0, total: 0, change: 0, lines: [] },
     },
     {
-      case: "halves met only in the sum",
-      lines: [
-        { qty: 1, unit_price: 528.8, vat_rate: 0 },
-        { qty: 1, unit_price: 29.8, vat_rate: 0 },
-        { qty: 1, unit_price: 217.9, vat_rate: 0 },
-      ],
-      discount: 0,
-      paid: 1000,
-      expected: { subtotal: 777, vat_total: 0, total: 777, change: 224 },
+      case: "weighed goods: tare off the quantity, the line stores the net",
+      items: [line({ qty: 4.618, tare: 0.05, unit: "kg", unit_price: 312.5 })],
+      paid: 1428,
+      expected: { subtotal: 1428, total: 1428, lines: [{ qty: 4.568, discount: 0, surcharge: 0, line_total: 1428 }] },
     },
-  ])("$case", ({ lines, discount, paid, expected }) => {
-    expect(sale_totals(lines, discount, paid)).toEqual(expected);
-  });
-});
-
-describe("stored_line_amounts", () => {
-  it.each<{ case: string; line: PricedLine; expected: { discount: number; line_total: number } }>([
-    { case: "gross 3703.5 rounds up", line: twoLines[0]!, expected: { discount: 0, line_total: 3704 } },
     {
-      case: "gross and discount rounded apart",
-      line: { qty: 1, unit_price: 1000.5, vat_rate: 0, discount: 0.4 },
-      // 1001 − 0, where rounding the net 1000.1 would give 1000
-      expected: { discount: 0, line_total: 1001 },
+      case: "line and receipt markups are added and stored",
+      items: [line({ unit_price: 1999, surcharge: 300 })],
+      receipt_surcharge: 101,
+      paid: 3000,
+      expected: { subtotal: 1999, surcharge: 401, total: 2400, change: 600 },
     },
-    { case: "discount above the gross", line: { qty: 1, unit_price: 300, vat_rate: 0, discount: 400 }, expected: { discount: 400, line_total: 0 } },
-    { case: "weighed goods", line: { qty: 4.568, unit_price: 312.5, vat_rate: 0 }, expected: { discount: 0, line_total: 1428 } },
-  ])("$case", ({ line, expected }) => {
-    expect(stored_line_amounts(line)).toEqual(expected);
+  ])("$case", ({ items, discount = 0, receipt_surcharge, paid, expected }) => {
+    expect(sale_money({ items, discount, receipt_surcharge, paid_cash: paid, paid_card: 0 })).toMatchObject(expected);
   });
 
-  it("lets the stored lines add up to more than the subtotal, as computed", () => {
-    const lineSum = twoLines.reduce((sum, line) => sum + stored_line_amounts(line).line_total, 0);
-    expect(lineSum).toBe(7408);
-    expect(sale_totals(twoLines, 0, 0).subtotal).toBe(7407);
+  it("rounds cash and card apart, and takes the change from their rounded sum", () => {
+    expect(sale_money({ items: [line({ unit_price: 5000 })], discount: 0, paid_cash: 5000.5, paid_card: 0.5 })).toMatchObject({
+      paid_cash: 5001,
+      paid_card: 1,
+      paid: 5001,
+      change: 1,
+    });
   });
 });

@@ -1,43 +1,58 @@
-// Sale arithmetic: line nets, the receipt's totals and the stored line amounts. Nothing here rounds
-// before the end, except where a stored line figure is defined line by line.
-import { round_som } from "./money-rounding.js";
+// The money of a sale as it is stored: the cart's own figures (the same calculation the till charged
+// and printed with), the payment and the change.
+import { compute_sale } from "../../pricing/index.js";
+import type { SaleMoneyFields } from "../../pricing/index.js";
 import type { SaleTotals } from "../../contract/index.js";
+import { round_som } from "./money-rounding.js";
 
-export interface PricedLine {
+/** What one stored line carries: the net quantity sold and its amounts. */
+export interface StoredLineMoney {
   qty: number;
-  unit_price: number;
-  vat_rate: number;
-  discount?: number | null;
+  discount: number;
+  surcharge: number;
+  line_total: number;
 }
 
-/** unit price × quantity less the line discount, never below 0, not rounded. */
-export function line_net(line: PricedLine): number {
-  return Math.max(0, line.unit_price * line.qty - (line.discount ?? 0));
+export interface SaleMoney {
+  subtotal: number;
+  /** All discounts, the lines' and the receipt's. */
+  discount: number;
+  /** All markups, the lines' and the receipt's. */
+  surcharge: number;
+  vat_total: number;
+  total: number;
+  paid: number;
+  paid_cash: number;
+  paid_card: number;
+  change: number;
+  lines: StoredLineMoney[];
 }
 
-/** Totals of a receipt from its lines, rounded once at the end; change comes from the unrounded total. */
-export function sale_totals(lines: readonly PricedLine[], sale_discount: number, paid: number): SaleTotals {
-  let subtotal = 0;
-  let vat = 0;
-  for (const line of lines) {
-    const net = line_net(line);
-    subtotal += net;
-    // Prices include VAT, so the tax is the part rate / (100 + rate) of the net.
-    vat += (net * line.vat_rate) / (100 + line.vat_rate);
-  }
-  const total = Math.max(0, subtotal - sale_discount);
-  const change = Math.max(0, paid - total);
+export type SalePayment = { paid_cash: number; paid_card: number };
+
+export function sale_money(sale: SaleMoneyFields & SalePayment): SaleMoney {
+  const { lines, totals } = compute_sale(sale);
+  const paid = round_som(sale.paid_cash + sale.paid_card);
   return {
-    subtotal: round_som(subtotal),
-    vat_total: round_som(vat),
-    total: round_som(total),
-    change: round_som(change),
+    subtotal: totals.subtotal,
+    discount: totals.discount_total,
+    surcharge: totals.surcharge_total,
+    vat_total: totals.vat_total,
+    total: totals.grand_total,
+    paid,
+    paid_cash: round_som(sale.paid_cash),
+    paid_card: round_som(sale.paid_card),
+    change: Math.max(0, paid - totals.grand_total),
+    lines: lines.map((line) => ({
+      qty: line.net_quantity,
+      discount: line.discount_amount,
+      surcharge: line.surcharge_amount,
+      line_total: line.final_line_total,
+    })),
   };
 }
 
-/** The discount and total stored on a line: gross rounded first, then the rounded discount taken off.
- *  Their sum over a receipt may differ from its subtotal by a few so'm; both are kept as computed. */
-export function stored_line_amounts(line: PricedLine): { discount: number; line_total: number } {
-  const discount = round_som(line.discount ?? 0);
-  return { discount, line_total: Math.max(0, round_som(line.unit_price * line.qty) - discount) };
+/** The totals record_sale answers with. */
+export function sale_totals_of(money: SaleMoney): SaleTotals {
+  return { subtotal: money.subtotal, vat_total: money.vat_total, total: money.total, change: money.change };
 }

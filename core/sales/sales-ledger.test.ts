@@ -26,7 +26,7 @@ const twoLineSale: SaleInput = cash_sale({
 });
 
 describe("post_sale", () => {
-  it("stores the two-line sale with recomputed totals, rounded lines, stock and one queue row", () => {
+  it("stores the two-line sale with recomputed totals, lines that add up, stock and one queue row", () => {
     ledgers = openLedgers();
     ledgers.add_product("p1", 10);
     ledgers.add_product("p2", 2);
@@ -34,15 +34,18 @@ describe("post_sale", () => {
 
     const result = ledgers.sales.post_sale(twoLineSale);
 
-    expect(result.totals).toEqual({ subtotal: 7407, vat_total: 794, total: 7407, change: 2593 });
+    // Rounded per line as the cart does: 3703.5 → 3704 twice, and the subtotal is their sum.
+    expect(result).toEqual({ sale_id: result.sale_id, totals: { subtotal: 7408, vat_total: 794, total: 7408, change: 2592 }, receipt_no: "1" });
     expect(saleRow(result.sale_id)).toMatchObject({
-      subtotal: 7407,
+      subtotal: 7408,
       vat_total: 794,
-      total: 7407,
+      total: 7408,
       discount: 0,
+      surcharge: 0,
       paid: 10000,
-      change_amount: 2593,
-      receipt_no: "42",
+      change_amount: 2592,
+      // The core numbers receipts; the number the input carried is not used.
+      receipt_no: "1",
       status: "completed",
       sync_status: "pending",
       created_at: now,
@@ -64,9 +67,9 @@ describe("post_sale", () => {
       stored: { paid_cash: 5001, paid_card: 1, paid: 5001 },
     },
     {
-      case: "sale discount above the subtotal kept as given",
+      case: "receipt discount above the subtotal: what it took is stored",
       input: { discount: 9000, paid_cash: 2000, items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 5000, vat_rate: 0 }] },
-      stored: { discount: 9000, total: 0, subtotal: 5000, change_amount: 2000 },
+      stored: { discount: 5000, total: 0, subtotal: 5000, change_amount: 2000 },
     },
     {
       case: "texts trimmed, blanks stored as none",
@@ -104,20 +107,20 @@ describe("post_sale", () => {
     expect(saleRow(sale_id).shift_id).toBe(shift.id);
   });
 
-  it("raises stock for a negative quantity and ignores unknown products", () => {
+  it("lowers stock by the net quantity and ignores unknown products", () => {
     ledgers = openLedgers();
     ledgers.add_product("p1", 5);
     const { sale_id } = ledgers.sales.post_sale(
       cash_sale({
         items: [
-          { product_id: "p1", name: "Non", qty: -2, unit_price: 700, vat_rate: 0 },
+          { product_id: "p1", name: "Pishloq", qty: 0.75, tare: 0.05, unit: "kg", unit_price: 18000, vat_rate: 0 },
           { product_id: "gone", name: "Old", qty: 1, unit_price: 700, vat_rate: 0 },
         ],
       }),
     );
-    expect(ledgers.stock_of("p1")).toBe(7);
+    expect(ledgers.stock_of("p1")).toBe(4.3);
     expect(itemRows(sale_id).map((i) => [i.product_id, i.qty, i.line_total])).toEqual([
-      ["p1", -2, 0],
+      ["p1", 0.7, 12600],
       ["gone", 1, 700],
     ]);
   });
@@ -127,10 +130,10 @@ describe("post_sale", () => {
     const line = (product_id: string) => ({ product_id, name: "Non", qty: 2, unit_price: 1000, vat_rate: 12 });
     it.each<Fixture>([
       {
-        case: "a duplicate sale id",
+        case: "a stored sale id with another body",
         arrange: (l) => l.sales.post_sale(cash_sale({ sale_id: "s1", items: [line("p1")] })),
         input: cash_sale({ sale_id: "s1", items: [line("p1"), line("p2")] }),
-        error: /UNIQUE constraint failed: sales\.id/,
+        error: /^sale_id_conflict$/,
       },
       {
         case: "a line without a product id",
@@ -173,13 +176,28 @@ describe("post_sale", () => {
     });
   });
 
-  it.each<{ case: string; patch: Record<string, unknown>; field: string }>([
+  const many = (n: number) => Array.from({ length: n }, () => ({ product_id: "p1", name: "Non", qty: 1, unit_price: 1, vat_rate: 0 }));
+  it.each<{ case: string; patch?: Record<string, unknown>; sale?: Partial<SaleInput>; field: string }>([
     { case: "a quantity that is not a number", patch: { qty: "3" }, field: "items.0.qty" },
     { case: "an infinite price", patch: { unit_price: Infinity }, field: "items.0.unit_price" },
+    { case: "a price of 1e308", patch: { unit_price: 1e308, qty: 1e308 }, field: "items.0.unit_price" },
+    { case: "a quantity above a million", patch: { qty: 1_000_001 }, field: "items.0.qty" },
+    { case: "a negative quantity", patch: { qty: -2 }, field: "items.0.qty" },
     { case: "a negative VAT rate", patch: { vat_rate: -100 }, field: "items.0.vat_rate" },
-  ])("refuses $case with a typed error naming the field", ({ patch, field }) => {
+    { case: "a VAT rate above 100", patch: { vat_rate: 101 }, field: "items.0.vat_rate" },
+    { case: "a negative line discount", patch: { discount: -5 }, field: "items.0.discount" },
+    { case: "a markup above the largest amount", patch: { surcharge: 1e12 + 1 }, field: "items.0.surcharge" },
+    { case: "a tare on a piece unit", patch: { tare: 0.2, unit: "dona" }, field: "items.0.tare" },
+    { case: "a tare without a unit", patch: { tare: 0.2 }, field: "items.0.tare" },
+    { case: "cash of 1e308", sale: { paid_cash: 1e308 }, field: "paid_cash" },
+    { case: "a negative receipt discount", sale: { discount: -1 }, field: "discount" },
+    { case: "a receipt markup that is not finite", sale: { receipt_surcharge: Number.NaN }, field: "receipt_surcharge" },
+    { case: "more than a thousand lines", sale: { items: many(1001) }, field: "items" },
+    // Each amount is within its bound, but their product is not a figure the till can store exactly.
+    { case: "a subtotal beyond the largest total", patch: { qty: 1_000_000, unit_price: 1e12 }, field: "subtotal" },
+  ])("refuses $case with a typed error naming the field, and writes nothing", ({ patch, sale, field }) => {
     ledgers = openLedgers();
-    const input = cash_sale({ items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 1, vat_rate: 0, ...patch } as never] });
+    const input = cash_sale({ items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 1, vat_rate: 0, ...patch } as never], ...sale });
     let caught: unknown;
     try {
       ledgers.sales.post_sale(input);
@@ -188,7 +206,8 @@ describe("post_sale", () => {
     }
     expect(is_ledger_error(caught, "sale_input_invalid")).toBe(true);
     expect((caught as Error).message).toContain(field);
-    expect(ledgers.counts().sales).toBe(0);
+    expect(ledgers.counts()).toMatchObject({ sales: 0, sync_queue: 0 });
+    expect(ledgers.sales.next_receipt_number("b1")).toBe(1);
   });
 });
 
@@ -213,17 +232,17 @@ describe("recent_sales", () => {
 
     const listed = ledgers.sales.recent_sales(50);
 
-    expect(listed.map((s) => [s.id, s.total])).toEqual([
-      [refund.sale_id, -1235],
-      [second.sale_id, 0],
-      [first.sale_id, 7407],
+    expect(listed.map((s) => [s.id, s.total, s.receipt_no])).toEqual([
+      [refund.sale_id, -1235, "3"],
+      [second.sale_id, 0, "2"],
+      [first.sale_id, 7408, "1"],
     ]);
     expect(listed[2]!.items).toEqual([
-      { name: "Non", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, vat_rate: 12 },
-      { name: "Choy", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, vat_rate: 12 },
+      { name: "Non", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, surcharge: 0, vat_rate: 12 },
+      { name: "Choy", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, surcharge: 0, vat_rate: 12 },
     ]);
     expect(Object.keys(listed[2]!)).toEqual([
-      "id", "receipt_no", "total", "subtotal", "discount", "vat_total", "currency", "payment_method", "paid_cash",
+      "id", "receipt_no", "total", "subtotal", "discount", "surcharge", "vat_total", "currency", "payment_method", "paid_cash",
       "paid_card", "change_amount", "customer_name", "cashier_id", "note", "qr_url", "created_at", "items",
     ]);
     expect(ledgers.sales.recent_sales(1).map((s) => s.id)).toEqual([refund.sale_id]);
@@ -247,8 +266,8 @@ describe("sale_upload_record", () => {
       ...saleRow(sale_id),
       cashier_name: "Dilnoza",
       items: [
-        { product_id: "p1", name: "Non", qty: 3, unit_price: 1234.5, vat_rate: 12, discount: 0, line_total: 3704 },
-        { product_id: "p2", name: "Choy", qty: 3, unit_price: 1234.5, vat_rate: 12, discount: 0, line_total: 3704 },
+        { product_id: "p1", name: "Non", qty: 3, unit_price: 1234.5, vat_rate: 12, discount: 0, surcharge: 0, line_total: 3704 },
+        { product_id: "p2", name: "Choy", qty: 3, unit_price: 1234.5, vat_rate: 12, discount: 0, surcharge: 0, line_total: 3704 },
       ],
     });
   });
@@ -274,13 +293,14 @@ describe("post_refund", () => {
   it("records the return of receipt 17 as one negative row with negative lines and one queue row", () => {
     ledgers = openLedgers();
     ledgers.add_product("p1", 0);
+    ledgers.db.prepare("INSERT INTO receipt_counters (branch_key, next_no) VALUES ('b1', 17)").run();
     const original = originalSale("cash");
     const queuedBefore = ledgers.queue_rows().length;
     ledgers.clock.advance(60_000);
 
     const result = ledgers.sales.post_refund({ original_id: original, receipt_no: "18", method: "", items: refundLines });
 
-    expect(result.total).toBe(15500);
+    expect(result).toEqual({ sale_id: result.sale_id, total: 15500, receipt_no: "18" });
     expect(saleRow(result.sale_id)).toMatchObject({
       total: -15500,
       subtotal: -15500,
@@ -339,7 +359,7 @@ describe("post_refund", () => {
       items: [{ product_id: "p1", name: "Non", qty: -2, unit_price: 500, line_total: 1000 }],
     });
 
-    expect(saleRow(sale_id)).toMatchObject({ shift_id: now.id, cashier_id: "c1", note: "qaytarish: №", receipt_no: null });
+    expect(saleRow(sale_id)).toMatchObject({ shift_id: now.id, cashier_id: "c1", note: "qaytarish: №1", receipt_no: "2" });
     expect(itemRows(sale_id)[0]!.qty).toBe(-2);
     expect(ledgers.stock_of("p1")).toBe(2);
   });
@@ -369,6 +389,27 @@ describe("post_refund", () => {
     expect(is_ledger_error(caught) && caught.code).toBe(code);
     expect((caught as Error).message).toBe(code);
     expect({ counts: ledgers.counts(), stock: ledgers.stock_of("p1") }).toEqual(before);
+  });
+
+  it.each<{ case: string; line: Record<string, unknown>; count?: number; field: string }>([
+    { case: "a 1e308 refund against a 5 000 sale", line: { line_total: 1e308 }, field: "items.0.line_total" },
+    { case: "a negative amount", line: { line_total: -500 }, field: "items.0.line_total" },
+    { case: "a quantity beyond a million either way", line: { qty: -1_000_001 }, field: "items.0.qty" },
+    { case: "more than a thousand lines", line: {}, count: 1001, field: "items" },
+  ])("refuses $case with refund_input_invalid naming the field, and writes nothing", ({ line, count = 1, field }) => {
+    ledgers = openLedgers();
+    const id = originalSale("cash", { paid_cash: 5000, items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 5000, vat_rate: 0 }] });
+    const before = ledgers.counts();
+    const items = Array.from({ length: count }, () => ({ product_id: "p1", name: "Non", qty: 1, unit_price: 5000, line_total: 5000, ...line }));
+    let caught: unknown;
+    try {
+      ledgers.sales.post_refund({ original_id: id, items });
+    } catch (err) {
+      caught = err;
+    }
+    expect(is_ledger_error(caught, "refund_input_invalid")).toBe(true);
+    expect((caught as Error).message).toContain(field);
+    expect(ledgers.counts()).toEqual(before);
   });
 
   it("rolls back lines and stock when the queue row fails", () => {

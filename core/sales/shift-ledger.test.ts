@@ -238,6 +238,7 @@ describe("post_cash_movement", () => {
     { case: "an amount rounding to 0", open: true, type: "cash_in", amount: 0.4, code: "amount_invalid" },
     { case: "an amount that is not a number", open: true, type: "cash_in", amount: Number.NaN, code: "amount_invalid" },
     { case: "an infinite amount", open: true, type: "cash_in", amount: Infinity, code: "amount_invalid" },
+    { case: "an amount of 1e308", open: true, type: "cash_in", amount: 1e308, code: "amount_invalid" },
     { case: "an unknown type", open: true, type: "refund", amount: 500, code: "type_invalid" },
   ])("fails on $case with $code and writes nothing", ({ open, type, amount, code }) => {
     ledgers = openLedgers();
@@ -296,6 +297,13 @@ describe("finish_shift", () => {
       run: (l) => l.shifts.finish_shift({ shift_id: l.shifts.open_shift_id()!, counted_cash: Number.NaN }),
     },
     { case: "an infinite float", opened: false, run: (l) => l.shifts.start_shift({ ...opening, open_float: Infinity }) },
+    { case: "a float of 1e308", opened: false, run: (l) => l.shifts.start_shift({ ...opening, open_float: 1e308 }) },
+    { case: "a negative float", opened: false, run: (l) => l.shifts.start_shift({ ...opening, open_float: -1000 }) },
+    {
+      case: "a counted cash above the largest amount",
+      opened: true,
+      run: (l) => l.shifts.finish_shift({ shift_id: l.shifts.open_shift_id()!, counted_cash: 1e12 + 1 }),
+    },
   ])("refuses $case with shift_input_invalid and writes nothing", ({ opened, run }) => {
     ledgers = openLedgers();
     if (opened) ledgers.shifts.start_shift(opening);

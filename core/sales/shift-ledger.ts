@@ -7,6 +7,7 @@ import { prepared_for } from "../db/index.js";
 import { LedgerError } from "./ledger-error.js";
 import { round_som } from "./money-rounding.js";
 import { row_limit } from "./row-limit.js";
+import { SALE_INPUT_LIMITS } from "../../contract/index.js";
 import type {
   CashMovementInput,
   CashMovementRow,
@@ -50,11 +51,12 @@ export const SHIFT_HOT_QUERIES = {
   shift_movements: "SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, rowid",
 } as const;
 
-/** A whole-so'm amount from an optional number; missing gives 0, a non-finite number is refused. */
+/** A whole-so'm amount from an optional number; missing gives 0, a number that is not finite or
+ *  lies outside 0 … the largest amount is refused. */
 function whole_amount(value: number | null | undefined, field: string): number {
   const amount = value ?? 0;
-  if (typeof amount !== "number" || !Number.isFinite(amount)) {
-    throw new LedgerError("shift_input_invalid", `${field} must be a finite number`);
+  if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0 || amount > SALE_INPUT_LIMITS.max_amount) {
+    throw new LedgerError("shift_input_invalid", `${field} must be a number from 0 to ${SALE_INPUT_LIMITS.max_amount}`);
   }
   return round_som(amount);
 }
@@ -153,7 +155,7 @@ export class ShiftLedger implements OpenShiftSource {
     const shift = this.current_open_shift();
     if (!shift) throw new LedgerError("no_open_shift");
     const amount = typeof input.amount === "number" ? round_som(Math.abs(input.amount)) : Number.NaN;
-    if (!Number.isFinite(amount) || amount <= 0) throw new LedgerError("amount_invalid");
+    if (!Number.isFinite(amount) || amount <= 0 || amount > SALE_INPUT_LIMITS.max_amount) throw new LedgerError("amount_invalid");
     if (input.type === "cash_out" && amount > this.summarize_shift(shift.id).expected_cash) {
       throw new LedgerError("cash_out_exceeds");
     }

@@ -9,6 +9,7 @@ import type { SurfacePorts } from "./surface-ports.js";
 
 type LedgerOps =
   | "record_sale" | "record_refund" | "list_recent_sales" | "count_unsent" | "upload_now"
+  | "next_receipt_number" | "skip_receipt_number"
   | "current_shift" | "begin_shift" | "end_shift" | "record_cash_movement" | "list_shifts";
 
 /** list_recent_sales: a positive number capped at 200, anything else 50. */
@@ -79,6 +80,8 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
       p.upload.request_upload_pass();
       return { pending: p.upload.pending_upload_count() };
     },
+    next_receipt_number: ([branch_id]) => p.sales.next_receipt_number(text_or_null(branch_id)),
+    skip_receipt_number: ([branch_id]) => p.sales.skip_receipt_number(text_or_null(branch_id)),
 
     current_shift: () => {
       const shift = p.shifts.current_open_shift();

@@ -79,6 +79,8 @@ export interface SalesPort {
   post_sale(input: never): RecordSaleResult;
   post_refund(input: never): RecordRefundResult;
   recent_sales(limit: number): RecentSale[];
+  next_receipt_number(branch_id: string | null): number;
+  skip_receipt_number(branch_id: string | null): number;
 }
 
 export interface ShiftsPort {

@@ -11,6 +11,8 @@ export interface TableCounts {
   shifts: number;
   cash_movements: number;
   sync_queue: number;
+  sale_input_digests: number;
+  receipt_counters: number;
 }
 
 export interface QueueRowView {
@@ -21,7 +23,7 @@ export interface QueueRowView {
   tenant_id: string | null;
 }
 
-const COUNTED_TABLES = ["sales", "sale_items", "shifts", "cash_movements", "sync_queue"] as const;
+const COUNTED_TABLES = ["sales", "sale_items", "shifts", "cash_movements", "sync_queue", "sale_input_digests", "receipt_counters"] as const;
 
 export function openLedgers(options: { newId?: () => string } = {}) {
   const test = openTestDb();
