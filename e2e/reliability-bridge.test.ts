@@ -1,6 +1,7 @@
 // Attacks on the real till's bridge and on its sign-in callback server: wrong or missing tokens,
 // foreign origins, rebound host names, oversized and broken frames, a flood from one window while
-// another keeps being served, and callbacks with a wrong state, replayed or from a foreign page.
+// another keeps being served, and callbacks from a foreign page: a wrong or missing state, a rebound
+// Host, a preflight.
 import { spawn } from "node:child_process";
 import http from "node:http";
 import { existsSync, readFileSync } from "node:fs";
@@ -168,49 +169,53 @@ describe("sign-in callback server", () => {
     return existsSync(file) ? ((JSON.parse(readFileSync(file, "utf8")) as { kavrel_token?: unknown }).kavrel_token ?? null) : null;
   };
 
-  it("a foreign page with a guessed state ends the sign-in without signing in, and a replay finds no server", async () => {
+  /** The sign-in still waits: abort ends it, and begin answers user_cancelled. */
+  async function still_waiting(bridge: RawBridge, answer: Promise<unknown>): Promise<void> {
+    expect(await bridge.call("abort_browser_sign_in", [])).toMatchObject({ ok: true, result: { ok: true } });
+    expect(await answer).toMatchObject({ ok: true, result: { ok: false, message: "user_cancelled" } });
+  }
+
+  it.each<{ name: string; query: string; host?: string; status: number; body: string }>([
+    {
+      name: "a guessed state",
+      query: "kavrel_token=stolen-token-1&device_id=d&tenant_id=t&state=" + "0".repeat(32),
+      status: 400,
+      body: '{"ok":false,"error":"state_mismatch"}',
+    },
+    { name: "no state", query: "kavrel_token=stolen-token-2&device_id=d&tenant_id=t", status: 400, body: '{"ok":false,"error":"missing_params"}' },
+    { name: "a cancel without the state", query: "cancelled=1", status: 400, body: '{"ok":false,"error":"missing_params"}' },
+    { name: "a rebound Host", query: "kavrel_token=stolen-token-3&device_id=d&tenant_id=t&state=" + "0".repeat(32), host: "evil.example", status: 403, body: "forbidden_host" },
+  ])("a foreign page's callback with $name is refused, readable by no page, and ends nothing", async ({ query, host, status, body }) => {
     const { port, answer, bridge } = await beginSignIn();
     try {
-      const query = "/cb?kavrel_token=stolen-token-1&device_id=d&tenant_id=t&state=" + "0".repeat(32);
-      const first = await httpGet({ Origin: "http://evil.example", Host: `127.0.0.1:${port}` }, port, query);
-      expect(first.status).toBe(400);
-      expect(JSON.parse(first.body)).toEqual({ ok: false, error: "state_mismatch" });
-      expect(await answer).toMatchObject({ ok: true, result: { ok: false, message: "state_mismatch" } });
-      await expect(httpGet({ Host: `127.0.0.1:${port}` }, port, query)).rejects.toThrow(/ECONNREFUSED/);
+      const reply = await httpGet({ Origin: "http://evil.example", Host: host ?? `127.0.0.1:${port}` }, port, `/cb?${query}`);
+      expect([reply.status, reply.body]).toEqual([status, body]);
+      expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+      await still_waiting(bridge, answer);
+      // The server is gone with the sign-in.
+      await expect(httpGet({ Host: `127.0.0.1:${port}` }, port, `/cb?${query}`)).rejects.toThrow(/ECONNREFUSED/);
       expect(stored_token()).toBeNull();
-      expect(till.allLines.some((l) => l.includes("stolen-token-1"))).toBe(false);
+      expect(till.allLines.some((l) => l.includes("stolen-token"))).toBe(false);
     } finally {
       bridge.close();
     }
   });
 
-  it("a callback that lacks its state is refused and signs nothing in", async () => {
+  it("a preflight from a foreign page gets no cross-origin grant and changes nothing", async () => {
     const { port, answer, bridge } = await beginSignIn();
     try {
-      const reply = await httpGet({ Host: `127.0.0.1:${port}` }, port, "/cb?kavrel_token=stolen-token-2&device_id=d&tenant_id=t");
-      expect(reply.status).toBe(400);
-      expect(await answer).toMatchObject({ result: { ok: false, message: "missing_params" } });
-      expect(stored_token()).toBeNull();
-    } finally {
-      bridge.close();
-    }
-  });
-
-  it("a preflight from a foreign page changes nothing: the sign-in waits until aborted", async () => {
-    const { port, answer, bridge } = await beginSignIn();
-    try {
-      const preflight = await new Promise<number>((resolve, reject) => {
+      const preflight = await new Promise<http.IncomingMessage>((resolve, reject) => {
         const req = http.request({ host: "127.0.0.1", port, path: "/cb", method: "OPTIONS", headers: { Origin: "http://evil.example" } }, (res) => {
           res.resume();
-          resolve(res.statusCode ?? 0);
+          resolve(res);
         });
         req.on("error", reject);
         req.end();
       });
-      expect(preflight).toBe(204);
-      const other = await bridge.call("abort_browser_sign_in", []);
-      expect(other).toMatchObject({ ok: true, result: { ok: true } });
-      expect(await answer).toMatchObject({ result: { ok: false, message: "user_cancelled" } });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(preflight.headers["access-control-allow-credentials"]).toBeUndefined();
+      await still_waiting(bridge, answer);
       expect(stored_token()).toBeNull();
     } finally {
       bridge.close();

@@ -71,7 +71,9 @@ beforeAll(async () => {
       })
       .on("error", reject);
   });
-  expect(await signIn).toMatchObject({ ok: false });
+  // A callback with a state it cannot know ends nothing: the sign-in waits until it is aborted.
+  await client.call("abort_browser_sign_in");
+  expect(await signIn).toMatchObject({ ok: false, message: "user_cancelled" });
   await till.kill();
 }, 60_000);
 

@@ -1,3 +1,4 @@
+import http from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryLog } from "../foundation/index.js";
 import { BrowserSignIn, portal_link } from "./browser-sign-in.js";
@@ -45,6 +46,19 @@ function openSignIn(options: { start_fails?: boolean; open_fails?: boolean } = {
   };
 }
 
+/** A GET with headers fetch would not let a page choose (Host). */
+function raw_get(port: number, path: string, headers: Record<string, string>): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port, path, headers }, (res) => {
+      let body = "";
+      res.on("data", (d: Buffer) => (body += d.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 let pending: Promise<unknown>[] = [];
 afterEach(async () => {
   await Promise.allSettled(pending);
@@ -77,10 +91,8 @@ describe("BrowserSignIn", () => {
   it.each<[what: string, query: Record<string, string>, status: number, body: unknown, code: string]>([
     ["without tenant_id", { kavrel_token: "t", device_id: "d", state: STATE }, 400, { ok: false, error: "missing_params" }, "missing_params"],
     ["with an empty token", { ...good, kavrel_token: "" }, 400, { ok: false, error: "missing_params" }, "missing_params"],
-    ["with an earlier attempt's state", { ...good, state: "ffffffffffffffffffffffffffffffff" }, 400, { ok: false, error: "state_mismatch" }, "state_mismatch"],
-    ["with a shorter state", { ...good, state: STATE.slice(0, 31) }, 400, { ok: false, error: "state_mismatch" }, "state_mismatch"],
-    ["cancelled in the portal", { cancelled: "1" }, 200, { ok: true, cancelled: true }, "user_cancelled"],
-  ])("answers a callback %s and fails the sign-in with its code", async (_what, query, status, body, code) => {
+    ["cancelled in the portal", { cancelled: "1", state: STATE }, 200, { ok: true, cancelled: true }, "user_cancelled"],
+  ])("answers a callback with this sign-in's state %s and fails the sign-in with its code", async (_what, query, status, body, code) => {
     const t = openSignIn();
     const result = t.signIn.begin();
     pending.push(result);
@@ -93,24 +105,56 @@ describe("BrowserSignIn", () => {
     expect(t.log.entries.at(-1)).toEqual({ level: "WARN", event: "login_failed", data: { err: code } });
   });
 
-  it("answers a preflight with 204 and the portal's origin, and other paths with 404, changing nothing", async () => {
+  it.each<[what: string, query: Record<string, string>, headers: Record<string, string>, status: number, body: string]>([
+    ["an earlier attempt's state", { ...good, state: "ffffffffffffffffffffffffffffffff" }, {}, 400, '{"ok":false,"error":"state_mismatch"}'],
+    ["a shorter state", { ...good, state: STATE.slice(0, 31) }, {}, 400, '{"ok":false,"error":"state_mismatch"}'],
+    ["no state", { kavrel_token: "t", device_id: "d", tenant_id: "t" }, {}, 400, '{"ok":false,"error":"missing_params"}'],
+    ["a cancel without the state", { cancelled: "1" }, {}, 400, '{"ok":false,"error":"missing_params"}'],
+    ["a cancel with a wrong state", { cancelled: "1", state: "0".repeat(32) }, {}, 400, '{"ok":false,"error":"state_mismatch"}'],
+    ["the right state under a foreign Host", good, { Host: "evil.example" }, 403, "forbidden_host"],
+  ])("refuses a callback with %s and keeps waiting for the portal", async (_what, query, headers, status, body) => {
     const t = openSignIn();
     const result = t.signIn.begin();
     pending.push(result);
     await t.browserOpened;
-    const preflight = await t.call("/cb", { method: "OPTIONS", headers: { Origin: "https://portal.example" } });
+    const port = Number(new URL(t.link().searchParams.get("cb")!).port);
+    const reply = await raw_get(port, `/cb?${new URLSearchParams(query)}`, { Host: `127.0.0.1:${port}`, Origin: "http://evil.example", ...headers });
+    expect([reply.status, reply.body]).toEqual([status, body]);
+    expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+    // Still waiting: the portal's own callback that follows settles it.
+    expect((await t.cb(good)).status).toBe(200);
+    expect(await result).toEqual({ ok: true });
+    expect(t.started).toEqual([{ token: "tok-9", tenant: "ten-9", device: "dev-9" }]);
+  });
+
+  it("answers a preflight with 204, allowing only the portal's origin, and other paths with 404, changing nothing", async () => {
+    const t = openSignIn();
+    const result = t.signIn.begin();
+    pending.push(result);
+    await t.browserOpened;
+    const cors = (r: Response) =>
+      Object.fromEntries(["access-control-allow-origin", "access-control-allow-methods", "access-control-allow-headers", "access-control-allow-credentials", "vary"].map((h) => [h, r.headers.get(h)]));
+    const preflight = await t.call("/cb", { method: "OPTIONS", headers: { Origin: "http://portal.test" } });
     expect(preflight.status).toBe(204);
-    expect(Object.fromEntries(["access-control-allow-origin", "access-control-allow-methods", "access-control-allow-headers", "access-control-allow-credentials", "vary"].map((h) => [h, preflight.headers.get(h)]))).toEqual({
-      "access-control-allow-origin": "https://portal.example",
+    expect(cors(preflight)).toEqual({
+      "access-control-allow-origin": "http://portal.test",
       "access-control-allow-methods": "GET, POST, OPTIONS",
       "access-control-allow-headers": "Content-Type",
       "access-control-allow-credentials": "true",
       vary: "Origin",
     });
+    for (const origin of ["https://portal.example", "http://portal.test.evil.example", "null"]) {
+      const foreign = await t.call("/cb", { method: "OPTIONS", headers: { Origin: origin } });
+      expect([origin, foreign.status, cors(foreign)]).toEqual([
+        origin,
+        204,
+        { "access-control-allow-origin": null, "access-control-allow-methods": null, "access-control-allow-headers": null, "access-control-allow-credentials": null, vary: "Origin" },
+      ]);
+    }
     const missing = await t.call("/favicon.ico");
     expect(missing.status).toBe(404);
     expect(missing.headers.get("content-type")).toBe("text/plain; charset=utf-8");
-    expect(missing.headers.get("access-control-allow-origin")).toBe("*");
+    expect(missing.headers.get("access-control-allow-origin")).toBeNull();
     expect(await missing.text()).toBe("not_found");
     // Still waiting: the valid callback that follows settles it.
     const posted = await t.call(`/cb?${new URLSearchParams(good)}`, { method: "POST" });
@@ -118,7 +162,7 @@ describe("BrowserSignIn", () => {
     expect(await result).toEqual({ ok: true });
   });
 
-  it("settles once: a later callback gets its reply but changes nothing", async () => {
+  it("settles once: a later callback with the state gets its reply but changes nothing", async () => {
     const t = openSignIn({ start_fails: false });
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -127,8 +171,8 @@ describe("BrowserSignIn", () => {
       install_id: () => "inst-1",
       open_external: async (url) => {
         const cb = new URL(new URL(url).searchParams.get("cb")!);
-        const bad = await fetch(`${cb}?${new URLSearchParams({ ...good, state: "wrong" })}`);
-        expect(bad.status).toBe(400);
+        const first = await fetch(`${cb}?${new URLSearchParams({ cancelled: "1", state: STATE })}`);
+        expect(first.status).toBe(200);
         const late = await fetch(`${cb}?${new URLSearchParams(good)}`);
         expect(late.status).toBe(200);
         release();
@@ -140,7 +184,7 @@ describe("BrowserSignIn", () => {
     });
     const result = slow.begin();
     await gate;
-    expect(await result).toEqual({ ok: false, message: "state_mismatch" });
+    expect(await result).toEqual({ ok: false, message: "user_cancelled" });
     expect(t.started).toEqual([]);
   });
 

@@ -43,10 +43,27 @@ export function portal_link(portal_base: string, port: number, state: string, in
   );
 }
 
-function cors_headers(req: IncomingMessage): Record<string, string> {
+/** What a loopback request is checked against: this sign-in's state, port and the portal's origin. */
+interface CallbackContext {
+  state: string;
+  port: number;
+  /** The portal page may call the server from script; no other page gets an answer it can read. */
+  portal_origin: string | null;
+}
+
+function origin_of(base: string): string | null {
+  try {
+    return new URL(base).origin;
+  } catch {
+    return null;
+  }
+}
+
+function cors_headers(req: IncomingMessage, ctx: CallbackContext): Record<string, string> {
   const origin = req.headers.origin;
+  if (ctx.portal_origin === null || origin !== ctx.portal_origin) return { Vary: "Origin" };
   return {
-    "Access-Control-Allow-Origin": typeof origin === "string" && origin !== "" ? origin : "*",
+    "Access-Control-Allow-Origin": origin,
     "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
     "Access-Control-Allow-Headers": "Content-Type",
     "Access-Control-Allow-Credentials": "true",
@@ -54,42 +71,52 @@ function cors_headers(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function reply_json(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { ...cors_headers(req), "Content-Type": "application/json; charset=utf-8" });
+function reply_json(req: IncomingMessage, res: ServerResponse, ctx: CallbackContext, status: number, body: unknown): void {
+  res.writeHead(status, { ...cors_headers(req, ctx), "Content-Type": "application/json; charset=utf-8" });
   res.end(JSON.stringify(body));
 }
 
-/** The reply to one loopback request and the outcome it settles, if any. */
-function handle_request(req: IncomingMessage, res: ServerResponse, state: string): Outcome | null {
+/**
+ * The reply to one loopback request and the outcome it settles, if any. Only a request carrying this
+ * sign-in's state settles it: anyone on the machine can reach the port, only the portal knows the state.
+ */
+function handle_request(req: IncomingMessage, res: ServerResponse, ctx: CallbackContext): Outcome | null {
+  // A page on another name that resolves to this machine (DNS rebinding) is no callback.
+  const host = req.headers.host;
+  if (host !== `127.0.0.1:${ctx.port}` && host !== `localhost:${ctx.port}`) {
+    res.writeHead(403, { "Content-Type": "text/plain; charset=utf-8" });
+    res.end("forbidden_host");
+    return null;
+  }
   if (req.method === "OPTIONS") {
-    res.writeHead(204, cors_headers(req));
+    res.writeHead(204, cors_headers(req, ctx));
     res.end();
     return null;
   }
   const url = new URL(req.url ?? "/", "http://127.0.0.1");
   if (url.pathname !== "/cb") {
-    res.writeHead(404, { ...cors_headers(req), "Content-Type": "text/plain; charset=utf-8" });
+    res.writeHead(404, { ...cors_headers(req, ctx), "Content-Type": "text/plain; charset=utf-8" });
     res.end("not_found");
     return null;
   }
   const q = url.searchParams;
+  const given = q.get("state") ?? "";
+  const ours = given !== "" && same_text(given, ctx.state);
+  const refuse = (code: "missing_params" | "state_mismatch"): Outcome | null => {
+    reply_json(req, res, ctx, 400, { ok: false, error: code });
+    return ours ? { ok: false, code } : null;
+  };
+  if (given !== "" && !ours) return refuse("state_mismatch");
   if (q.get("cancelled") === "1") {
-    reply_json(req, res, 200, { ok: true, cancelled: true });
+    if (!ours) return refuse("missing_params");
+    reply_json(req, res, ctx, 200, { ok: true, cancelled: true });
     return { ok: false, code: "user_cancelled" };
   }
   const token = q.get("kavrel_token") ?? "";
   const device_id = q.get("device_id") ?? "";
   const tenant_id = q.get("tenant_id") ?? "";
-  const given = q.get("state") ?? "";
-  if (token === "" || device_id === "" || tenant_id === "" || given === "") {
-    reply_json(req, res, 400, { ok: false, error: "missing_params" });
-    return { ok: false, code: "missing_params" };
-  }
-  if (!same_text(given, state)) {
-    reply_json(req, res, 400, { ok: false, error: "state_mismatch" });
-    return { ok: false, code: "state_mismatch" };
-  }
-  reply_json(req, res, 200, { ok: true });
+  if (token === "" || device_id === "" || tenant_id === "" || !ours) return refuse("missing_params");
+  reply_json(req, res, ctx, 200, { ok: true });
   return { ok: true, token, device_id, tenant_id };
 }
 
@@ -129,21 +156,23 @@ export class BrowserSignIn {
           resolve(value);
         };
       });
+      const ctx: CallbackContext = { state, port: 0, portal_origin: origin_of(this.o.portal_base_url()) };
       server = createServer((req, res) => {
         // A handful of requests at most: a kept-alive connection must not carry a later request into
         // the moment the server closes (it would be cut off instead of refused).
         res.setHeader("Connection", "close");
         try {
-          const decided = handle_request(req, res, state);
+          const decided = handle_request(req, res, ctx);
           if (decided !== null) settle(decided);
         } catch (err) {
-          if (!res.headersSent) reply_json(req, res, 500, { ok: false, error: "internal_error" });
+          if (!res.headersSent) reply_json(req, res, ctx, 500, { ok: false, error: "internal_error" });
           else res.end();
-          settle({ ok: false, code: "internal_error" });
+          // A request that could not be read has shown no state, so it ends nothing.
           this.o.log.warn("login_callback_failed", { err: error_text(err) });
         }
       });
       const port = await listen(server);
+      ctx.port = port;
       this.o.log.info("login_start", { port, install_id: this.o.install_id() });
       await this.o.open_external(portal_link(this.o.portal_base_url(), port, state, this.o.install_id()));
       const timer = this.scheduler.after(SIGN_IN_WAIT_MS, () => settle({ ok: false, code: "login_timeout" }));
