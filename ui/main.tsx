@@ -6,9 +6,9 @@ import "./styles/base.css";
 import "./controls/controls.css";
 import "./shell/shell.css";
 import type { WebSocketConstructor } from "../bridge-client/index.js";
-import { bridge_core_client, connect_to_core, forward_console } from "./bridge/bridge-core-client.js";
+import { connect_to_core, forward_console } from "./bridge/bridge-core-client.js";
 import { start_ui } from "./shell/start-ui.js";
 
-const bridge = connect_to_core(window.location.href, window.WebSocket as unknown as WebSocketConstructor);
-if (bridge) forward_console(console, (entry) => bridge.send("ui_console", entry), window);
-start_ui(document, bridge ? bridge_core_client(bridge) : null);
+const client = connect_to_core(window.location.href, window.WebSocket as unknown as WebSocketConstructor);
+if (client) forward_console(console, (entry) => client.send("ui_console", entry), window);
+start_ui(document, client);

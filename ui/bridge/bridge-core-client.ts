@@ -1,42 +1,43 @@
 // The real core client of the page: the typed bridge client, reached with the address and token the
 // core put in the page's URL fragment, behind the UI's CoreClient interface; and the forwarding of
 // the page's console warnings and errors into the core log.
-import type { EventName, OneWayName, OperationName, UiConsoleEntry } from "../../contract/index.js";
+import type { UiConsoleEntry } from "../../contract/index.js";
 import { EVENT_NAMES, ONE_WAY_NAMES, OPERATION_NAMES, UI_CONSOLE_MESSAGE_LIMIT } from "../../contract/index.js";
 import type { WebSocketConstructor } from "../../bridge-client/index.js";
 import { BridgeClient, parse_ui_address } from "../../bridge-client/index.js";
-import type { CoreClient } from "./core-client.js";
+import { ConnectionWatch, type CoreClient, type CoreName } from "./core-client.js";
 
 const NAMES = new Set<string>([...OPERATION_NAMES, ...EVENT_NAMES, ...ONE_WAY_NAMES]);
 
-export function bridge_core_client(client: BridgeClient): CoreClient {
-  const loose = client as unknown as {
-    call(op: string, ...args: unknown[]): Promise<unknown>;
-    on(event: string, handler: (payload: unknown) => void): () => void;
-    send(name: string, ...args: unknown[]): void;
-  };
+/** `bridge` behind the UI's CoreClient; `watch` follows the bridge's connection state. */
+export function bridge_core_client(bridge: BridgeClient, watch: ConnectionWatch): CoreClient {
   return {
-    offers: (name) => NAMES.has(name),
-    call: (op, ...args) => (NAMES.has(op) ? loose.call(op as OperationName, ...args) : Promise.reject(new Error(`unknown_operation: ${op}`))),
-    on: (event, handler) => loose.on(event as EventName, handler),
-    send: (message, ...args) => loose.send(message as OneWayName, ...args),
+    offers: (name: CoreName) => NAMES.has(name),
+    call: (op, ...args) => bridge.call(op, ...args),
+    on: (event, handler) => bridge.on(event, handler),
+    send: (message, ...args) => bridge.send(message, ...args),
+    connection: () => watch.get(),
+    on_connection: (listener) => watch.subscribe(listener),
   };
 }
 
 /** The client for the page at `href`, or null when the address carries no bridge token. */
-export function connect_to_core(href: string, WebSocket: WebSocketConstructor): BridgeClient | null {
+export function connect_to_core(href: string, WebSocket: WebSocketConstructor): CoreClient | null {
   let address: ReturnType<typeof parse_ui_address>;
   try {
     address = parse_ui_address(href);
   } catch {
     return null;
   }
-  return new BridgeClient({
+  const watch = new ConnectionWatch("connecting");
+  const bridge = new BridgeClient({
     url: address.bridge_url,
     token: address.token,
     WebSocket,
+    on_state: (state) => watch.set(state),
     ...(address.window ? { window: address.window } : {}),
   });
+  return bridge_core_client(bridge, watch);
 }
 
 /** Where a console call came from: the stack frame `skip` frames below the top, as URL and line. */

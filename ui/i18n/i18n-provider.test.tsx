@@ -52,8 +52,10 @@ describe("I18nProvider", () => {
 
   it("shows an unknown key as itself, with no fallback to the other language", () => {
     const { result } = renderHook(() => useI18n(), { wrapper: wrapper(memory_storage({ "pos.locale": "ru" })) });
-    expect(result.current.t("no_such_key")).toBe("no_such_key");
-    expect(result.current.t("hasOwnProperty")).toBe("hasOwnProperty");
+    // Keys are typed, but a key missing from a dictionary file must still read as itself.
+    const t = result.current.t as (key: string) => string;
+    expect(t("no_such_key")).toBe("no_such_key");
+    expect(t("hasOwnProperty")).toBe("hasOwnProperty");
   });
 
   it("keeps the same lookup until the language changes", () => {

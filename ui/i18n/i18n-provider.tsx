@@ -1,14 +1,15 @@
 // The localisation context: current language, switching it, and the key lookup for every screen.
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { page_storage, type KeyValueStorage } from "../platform/key-value-storage.js";
-import { DICTIONARIES, translate } from "./dictionaries.js";
+import { DICTIONARIES, translate, type DictKey } from "./dictionaries.js";
 import { is_locale, type Locale } from "./languages.js";
 import { read_stored_locale, store_locale } from "./locale-storage.js";
 
 export interface I18nContextValue {
   locale: Locale;
   set_locale(locale: Locale): void;
-  t(key: string): string;
+  /** The text of a dictionary key in the current language. */
+  t(key: DictKey): string;
 }
 
 const I18nContext = createContext<I18nContextValue | null>(null);
@@ -37,7 +38,7 @@ export function I18nProvider({ children, storage, document_root }: I18nProviderP
   // The lookup closes over one dictionary and is replaced only when the language changes.
   const value = useMemo<I18nContextValue>(() => {
     const dictionary = DICTIONARIES[locale];
-    return { locale, set_locale, t: (key: string) => translate(dictionary, key) };
+    return { locale, set_locale, t: (key: DictKey) => translate(dictionary, key) };
   }, [locale, set_locale]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;

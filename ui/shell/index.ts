@@ -7,7 +7,7 @@ export { OverlayGuard, type OverlayGuardProps } from "./overlay-guard.js";
 export { QuitDialog } from "./quit-dialog.js";
 export { read_release_notes, release_note_text, type ReleaseNote } from "./release-notes.js";
 export { ReleaseNotesDrawer, type ReleaseNotesDrawerProps } from "./release-notes-drawer.js";
-export { read_shift_answer, ShiftProvider, useShift, type OpenShift, type ShiftContextValue, type ShiftState } from "./shift-provider.js";
+export { ShiftProvider, useShift, type OpenShift, type ShiftContextValue, type ShiftState } from "./shift-provider.js";
 export { start_ui } from "./start-ui.js";
 export { SWITCHING_MARK_MS, ThemeMarks, type ViewTransitionStarter } from "./theme-marks.js";
 export { ThemeProvider, useTheme, type ThemeContextValue, type ThemeProviderProps } from "./theme-provider.js";

@@ -20,7 +20,7 @@ describe("QuitDialog", () => {
   it("opens on the core's question and acknowledges it at once", () => {
     const client = setup();
     expect(screen.queryByRole("dialog")).toBeNull();
-    act(() => client.emit("quit_question"));
+    act(() => client.emit("quit_question", null));
     expect(screen.getByRole("dialog", { name: "Dorvi POS to‘xtatilsinmi?" })).toBeInTheDocument();
     expect(client.sent).toEqual([{ message: "quit_question_shown", args: [] }]);
     expect(screen.getByText("Dastur BUTUNLAY yopiladi")).toBeInTheDocument();
@@ -37,7 +37,7 @@ describe("QuitDialog", () => {
     ["the backdrop", (dialog) => fireEvent.mouseDown(dialog.parentElement as HTMLElement), false],
   ])("answered by %s sends %s and closes", (_, act_on, consent) => {
     const client = setup();
-    act(() => client.emit("quit_question"));
+    act(() => client.emit("quit_question", null));
     act(() => act_on(screen.getByRole("dialog")));
     expect(answers(client)).toEqual([consent]);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -45,12 +45,12 @@ describe("QuitDialog", () => {
 
   it("gives exactly one answer per opening even when keys race the closing", () => {
     const client = setup();
-    act(() => client.emit("quit_question"));
+    act(() => client.emit("quit_question", null));
     act(() => {
       fireEvent.keyDown(window, { key: "Enter" });
       fireEvent.keyDown(window, { key: "Escape" });
     });
-    act(() => client.emit("quit_question"));
+    act(() => client.emit("quit_question", null));
     act(() => fireEvent.keyDown(window, { key: "Escape" }));
     expect(answers(client)).toEqual([true, false]);
     expect(client.sent.filter((m) => m.message === "quit_question_shown")).toHaveLength(2);
@@ -58,8 +58,8 @@ describe("QuitDialog", () => {
 
   it("acknowledges a repeated question while it is already showing", () => {
     const client = setup();
-    act(() => client.emit("quit_question"));
-    act(() => client.emit("quit_question"));
+    act(() => client.emit("quit_question", null));
+    act(() => client.emit("quit_question", null));
     expect(client.sent.map((m) => m.message)).toEqual(["quit_question_shown", "quit_question_shown"]);
     act(() => fireEvent.keyDown(window, { key: "Enter" }));
     expect(answers(client)).toEqual([true]);

@@ -1,12 +1,13 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { ReleaseNote as ContractReleaseNote } from "../../contract/index.js";
 import { ScriptedCoreClient } from "../bridge/scripted-core-client.js";
 import { read_release_notes, release_note_text, type ReleaseNote } from "./release-notes.js";
 import { ReleaseNotesDrawer } from "./release-notes-drawer.js";
 import { memory_storage, Providers } from "./test-support.js";
 
 const at = new Date(2025, 2, 2, 9, 24).toISOString();
-const NOTES = [
+const NOTES: ContractReleaseNote[] = [
   { version: "1.4.0", created_at: at, description: { uz: "Yangi to‘lov\nTezroq qidiruv" } },
   { version: "1.3.2", created_at: at, description: { ru: "Исправлена печать" } },
   { version: "1.3.1", created_at: "not a date", description: {} },
@@ -46,7 +47,7 @@ describe("release note texts", () => {
 
 describe("ReleaseNotesDrawer", () => {
   it("shows a spinner until the answer, then one card per entry with the latest badge on the first only", async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<ContractReleaseNote[]>();
     const client = new ScriptedCoreClient({ answers: { list_release_notes: () => answer.promise } });
     render(drawer(client, true, "ru"));
     expect(screen.getByText("Загрузка…")).toBeInTheDocument();
@@ -72,8 +73,8 @@ describe("ReleaseNotesDrawer", () => {
   });
 
   it("asks again at every opening and ignores a late answer of an earlier one", async () => {
-    const first = deferred<unknown>();
-    const second = deferred<unknown>();
+    const first = deferred<ContractReleaseNote[]>();
+    const second = deferred<ContractReleaseNote[]>();
     const pending = [first, second];
     const client = new ScriptedCoreClient({ answers: { list_release_notes: () => (pending.shift() ?? second).promise } });
     const { rerender } = render(drawer(client, true));

@@ -28,7 +28,7 @@ describe("start_ui", () => {
     expect(document.documentElement.lang).toBe("ru");
     expect(screen.getByText("Загрузка…")).toBeInTheDocument();
     expect(client.calls.map((c) => c.op).sort()).toEqual(["current_shift", "store_theme"]);
-    act(() => client.emit("quit_question"));
+    act(() => client.emit("quit_question", null));
     expect(screen.getByRole("dialog", { name: "Остановить Dorvi POS?" })).toBeInTheDocument();
     act(() => (root as unknown as { unmount(): void }).unmount());
   });
