@@ -7,6 +7,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { build_and_serve_ui, launch_chromium, type PageGlobals, type PageInput, type ServedUi } from "./support/browser.js";
 
+/** A cashier's pace: keys closer than 40 ms are taken for a scanner burst. */
+const TYPING_DELAY_MS = 60;
+
 const SCREENSHOT_DIR = process.env.DORVI_SCREENSHOT_DIR ?? path.join(tmpdir(), "dorvi-ui-screenshots");
 
 let ui: ServedUi;
@@ -59,7 +62,7 @@ describe("ModalFrame keys in Chromium", () => {
     expect(await page.getByLabel("reason").inputValue()).toBe("Inkassatsiya\nbank");
     expect(await text_of(page, "confirms")).toBe("0");
     await amount.click();
-    await page.keyboard.type("500000");
+    await page.keyboard.type("500000", { delay: TYPING_DELAY_MS });
     expect(await amount.inputValue()).toBe("500,000");
     await page.keyboard.press("Enter");
     expect(await text_of(page, "confirms")).toBe("1");
@@ -67,10 +70,24 @@ describe("ModalFrame keys in Chromium", () => {
     expect(await text_of(page, "closes")).toBe("1");
   });
 
+  it("a scanner burst into the amount changes nothing and its Enter confirms nothing", async () => {
+    const page = await open_scene("dialog");
+    const amount = page.getByLabel("amount");
+    await amount.click();
+    await page.keyboard.type("500000", { delay: TYPING_DELAY_MS });
+    await page.waitForTimeout(TYPING_DELAY_MS);
+    await page.keyboard.type("4780123456789\n", { delay: 2 });
+    expect(await amount.inputValue()).toBe("500,000");
+    expect(await text_of(page, "confirms")).toBe("0");
+    await page.waitForTimeout(TYPING_DELAY_MS);
+    await page.keyboard.press("Enter");
+    expect(await text_of(page, "confirms")).toBe("1");
+  });
+
   it("Enter in a dialog whose confirm is disabled does nothing", async () => {
     const page = await open_scene("dialog-disabled");
     await page.getByLabel("amount").click();
-    await page.keyboard.type("100");
+    await page.keyboard.type("100", { delay: TYPING_DELAY_MS });
     await page.keyboard.press("Enter");
     expect(await text_of(page, "confirms")).toBe("0");
     expect(await page.getByRole("button", { name: "Tasdiqlash" }).isDisabled()).toBe(true);
@@ -98,7 +115,7 @@ describe("entry fields in Chromium", () => {
     const page = await open_scene("controls");
     const money = page.getByLabel("money");
     await money.click();
-    await page.keyboard.type("1250000");
+    await page.keyboard.type("1250000", { delay: TYPING_DELAY_MS });
     expect(await money.inputValue()).toBe("1,250,000");
     expect(await text_of(page, "money-reported")).toBe('"1250000"');
     expect(await money.evaluate((el: PageInput) => [el.selectionStart, el.value.length])).toEqual([9, 9]);
@@ -212,7 +229,7 @@ describe("screenshots of the controls in both themes", () => {
   const SHOTS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
     ["controls", async () => {}],
     ["confirm-dialog", async (page) => page.getByRole("button", { name: "Mahsulotni o‘chirish" }).click()],
-    ["money-dialog", async (page) => page.keyboard.type("1250000")],
+    ["money-dialog", async (page) => page.keyboard.type("1250000", { delay: TYPING_DELAY_MS })],
     ["quit-dialog", async (page) => {
       await page.evaluate(() => (globalThis as unknown as PageGlobals).__core?.emit("quit_question"));
       await page.getByRole("dialog").waitFor();

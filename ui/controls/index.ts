@@ -12,3 +12,26 @@ export { SidePanel, type SidePanelProps } from "./side-panel.js";
 export { next_panel_phase, PANEL_TRANSITION_MS, type PanelEvent, type PanelPhase } from "./side-panel-phase.js";
 export { Spinner, type SpinnerProps } from "./spinner.js";
 export { TextInput, type TextInputProps } from "./text-input.js";
+export { BURST_GAP_MS, burst_step, NO_BURST, type BurstState, type BurstVerdict } from "./burst-guard.js";
+export { DialogStack, DialogStackProvider, useDialogStack, type DialogEntry, type DialogRender, type DialogStackApi } from "./dialog-stack.js";
+export {
+  is_editable,
+  is_text_entry_key,
+  key_combo,
+  KeyRouter,
+  page_key_router,
+  type KeyAction,
+  type KeyHandler,
+  type KeyLayerEntry,
+  type KeyRouterOptions,
+} from "./key-router.js";
+export {
+  KeyRouterProvider,
+  LayerOrder,
+  useFieldKeys,
+  useKeyActions,
+  useKeyLayer,
+  useKeyRouter,
+  useScannerSlot,
+  type KeyLayerOptions,
+} from "./use-key-router.js";

@@ -6,6 +6,9 @@ import { ConfirmDialog } from "./confirm-dialog.js";
 import { ModalFrame, type ModalFrameProps } from "./modal-frame.js";
 import { MoneyField } from "./money-field.js";
 
+/** A cashier types slower than a scanner sends: keys closer than 40 ms would be taken for a scan. */
+const TYPING_GAP_MS = 50;
+
 function frame(props: Partial<ModalFrameProps> = {}) {
   const onClose = vi.fn();
   const onConfirm = vi.fn();
@@ -40,7 +43,7 @@ describe("ModalFrame", () => {
   });
 
   it("Enter in a text area adds a line; Enter in the amount field confirms", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: TYPING_GAP_MS });
     const onConfirm = vi.fn();
     render(<ReasonDialog onConfirm={onConfirm} />);
     await user.click(screen.getByLabelText("reason"));

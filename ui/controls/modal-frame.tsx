@@ -1,10 +1,12 @@
 // The frame of every dialog: heading with a close button, body, optional footer, and the keyboard rules
 // that make all dialogs of the till behave alike (Escape cancels, Enter confirms outside text areas).
+// The frame is a key layer: only the top one of several open frames hears keys, and a field inside it
+// with an Enter action of its own takes that Enter instead of the frame.
 import { X } from "lucide-react";
-import { useEffect, useId, useRef, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "./button.js";
-import { useLatest } from "./use-latest.js";
+import { LayerOrder, useKeyLayer } from "./use-key-router.js";
 
 export interface ModalFrameProps {
   title: ReactNode;
@@ -45,44 +47,38 @@ export function ModalFrame({
 }: ModalFrameProps) {
   const title_id = useId();
   const panel = useRef<HTMLDivElement>(null);
-  const latest = useLatest({ onClose, onConfirm, confirmDisabled });
 
-  // Listens on the whole window in the capture phase, ahead of the screens' own key handlers,
-  // without stopping the key: screens ignore keys themselves while a dialog is open.
-  useEffect(() => {
-    function on_key(event: KeyboardEvent) {
-      const { onClose: close, onConfirm: confirm, confirmDisabled: disabled } = latest.current;
-      const action = modal_key_action(event.key, document.activeElement, Boolean(confirm) && !disabled);
+  useKeyLayer({
+    element: panel,
+    on_key: (event) => {
+      const action = modal_key_action(event.key, document.activeElement, Boolean(onConfirm) && !confirmDisabled);
       switch (action) {
         case "close":
-          event.preventDefault();
-          close();
-          return;
+          onClose();
+          return true;
         case "confirm":
-          event.preventDefault();
-          confirm?.();
-          return;
+          onConfirm?.();
+          return true;
         case "none":
-          return;
+          return false;
         default: {
           const unexpected: never = action;
           throw new Error(`unhandled modal key action ${String(unexpected)}`);
         }
       }
-    }
-    window.addEventListener("keydown", on_key, true);
-    return () => window.removeEventListener("keydown", on_key, true);
-  }, [latest]);
+    },
+  });
 
   // Keyboard users land in the dialog (a field that focused itself keeps the focus) and get their
-  // previous place back when it closes.
+  // previous place back when it closes. The place is read while the frame is first drawn, before a
+  // field inside it takes the focus in its own effect.
+  const [before] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
     return () => {
       if (before && before.isConnected) before.focus();
     };
-  }, []);
+  }, [before]);
 
   function on_backdrop_down(event: MouseEvent<HTMLDivElement>) {
     if (event.target === event.currentTarget) onClose();
@@ -108,7 +104,9 @@ export function ModalFrame({
             <X size={20} aria-hidden="true" />
           </button>
         </div>
-        <div className="ui-modal-body">{children}</div>
+        <div className="ui-modal-body">
+          <LayerOrder order={null}>{children}</LayerOrder>
+        </div>
         {has_footer && (
           <div className="ui-modal-foot">
             <Button variant="secondary" size="lg" onClick={onClose}>

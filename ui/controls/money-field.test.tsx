@@ -4,6 +4,9 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { MoneyField } from "./money-field.js";
 
+/** A cashier types slower than a scanner sends: keys closer than 40 ms would be taken for a scan. */
+const TYPING_GAP_MS = 50;
+
 function Field({ report, initial = "" }: { report(digits: string): void; initial?: string }) {
   const [value, set_value] = useState(initial);
   return (
@@ -21,7 +24,7 @@ function Field({ report, initial = "" }: { report(digits: string): void; initial
 
 describe("MoneyField", () => {
   it("groups 1250000 as 1,250,000 and reports the plain digits", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: TYPING_GAP_MS });
     const report = vi.fn();
     render(<Field report={report} />);
     await user.keyboard("1250000");
@@ -37,7 +40,7 @@ describe("MoneyField", () => {
   });
 
   it("clearing reports an empty text and shows the placeholder", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: TYPING_GAP_MS });
     const report = vi.fn();
     render(<Field report={report} initial="5000" />);
     await user.clear(screen.getByLabelText("amount"));
@@ -47,7 +50,7 @@ describe("MoneyField", () => {
   });
 
   it("drops a typed minus sign and decimal point: only whole amounts go in", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: TYPING_GAP_MS });
     const report = vi.fn();
     render(<Field report={report} />);
     await user.keyboard("-12.75");

@@ -26,7 +26,8 @@ export function MoneyField({
   disabled,
   "aria-label": aria_label,
 }: MoneyFieldProps) {
-  const { input, on_key_down } = useEntryField(autoFocus, onEnter);
+  // An amount never takes a scanner burst: a scan in the payment dialog must not become the sum paid.
+  const { input } = useEntryField({ autoFocus, onEnter, refuse_bursts: true, value, onChange });
 
   return (
     <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>
@@ -49,7 +50,6 @@ export function MoneyField({
           // Changes that come from a new `value` prop are the caller's own; only typing is reported.
           if (info.source === "event") onChange(values.value);
         }}
-        onKeyDown={on_key_down}
       />
       {suffix && <span className="ui-affix-suffix">{suffix}</span>}
     </div>

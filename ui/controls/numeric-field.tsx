@@ -10,6 +10,8 @@ export interface NumericFieldProps {
   decimal?: boolean;
   suffix?: string;
   autoFocus?: boolean;
+  /** Refuse scanner bursts (for counts and percents; a code field wants the scanner). */
+  refuseBursts?: boolean;
   id?: string;
   "aria-label"?: string;
   disabled?: boolean;
@@ -23,11 +25,12 @@ export function NumericField({
   decimal = false,
   suffix,
   autoFocus = true,
+  refuseBursts = false,
   id,
   disabled,
   "aria-label": aria_label,
 }: NumericFieldProps) {
-  const { input, on_key_down } = useEntryField(autoFocus, onEnter);
+  const { input } = useEntryField({ autoFocus, onEnter, refuse_bursts: refuseBursts, value, onChange });
 
   return (
     <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>
@@ -43,7 +46,6 @@ export function NumericField({
         disabled={disabled}
         aria-label={aria_label}
         onChange={(event) => onChange(clean_numeric_text(event.target.value, decimal))}
-        onKeyDown={on_key_down}
       />
       {suffix && <span className="ui-affix-suffix">{suffix}</span>}
     </div>

@@ -3,6 +3,7 @@ import { X } from "lucide-react";
 import { useEffect, useId, useReducer, useRef, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { next_panel_phase, PANEL_TRANSITION_MS } from "./side-panel-phase.js";
+import { LayerOrder, useKeyLayer } from "./use-key-router.js";
 import { useLatest } from "./use-latest.js";
 
 export interface SidePanelProps {
@@ -60,14 +61,17 @@ export function SidePanel({
     };
   }, [present]);
 
-  useEffect(() => {
-    if (!open) return undefined;
-    function on_key(event: KeyboardEvent) {
-      if (event.key === "Escape") close.current();
-    }
-    window.addEventListener("keydown", on_key);
-    return () => window.removeEventListener("keydown", on_key);
-  }, [open, close]);
+  // An open panel is a key layer: Escape closes it, and nothing behind it (the working screen, its
+  // scanner slot) hears a key meanwhile.
+  useKeyLayer({
+    active: open,
+    element: panel,
+    on_key: (event) => {
+      if (event.key !== "Escape") return false;
+      close.current();
+      return true;
+    },
+  });
 
   if (!present) return null;
   const visible = phase === "shown";
@@ -93,7 +97,9 @@ export function SidePanel({
             <X size={20} aria-hidden="true" />
           </button>
         </div>
-        <div className="ui-panel-body">{children}</div>
+        <div className="ui-panel-body">
+          <LayerOrder order={null}>{children}</LayerOrder>
+        </div>
         {footer && <div className="ui-panel-foot">{footer}</div>}
       </div>
     </div>,

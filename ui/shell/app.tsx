@@ -1,6 +1,7 @@
-// The component tree of the UI, outermost first: theme, language, shift context, then the shell
-// with the toasts and the guarded quit dialog beside it.
+// The component tree of the UI, outermost first: theme, language, shift context, the dialog stack,
+// then the shell with the toasts and the guarded quit dialog beside it.
 import { CoreClientProvider, type CoreClient } from "../bridge/core-client.js";
+import { DialogStackProvider } from "../controls/dialog-stack.js";
 import { I18nProvider } from "../i18n/i18n-provider.js";
 import { AppShell } from "./app-shell.js";
 import { OverlayGuard } from "./overlay-guard.js";
@@ -15,11 +16,13 @@ export function App({ client }: { client: CoreClient | null }) {
       <ThemeProvider>
         <I18nProvider>
           <ShiftProvider>
-            <AppShell />
-            <ToastHost />
-            <OverlayGuard name="quit_confirm">
-              <QuitDialog />
-            </OverlayGuard>
+            <DialogStackProvider>
+              <AppShell />
+              <ToastHost />
+              <OverlayGuard name="quit_confirm">
+                <QuitDialog />
+              </OverlayGuard>
+            </DialogStackProvider>
           </ShiftProvider>
         </I18nProvider>
       </ThemeProvider>
