@@ -34,7 +34,7 @@ describe("typed contract", () => {
   it("a scripted answer gets the call's arguments and gives the screen a typed result", async () => {
     const client = new ScriptedCoreClient({
       answers: {
-        check_cashier_pin: (pin) => (pin === "1234" ? { id: "c1", name: "Dilnoza", role: "cashier", avatar_url: null, permissions: [] } : null),
+        check_cashier_pin: (pin) => (pin === "1234" ? { id: "c1", name: "Dilnoza", role: "cashier", avatar_url: null, permissions: [], can_credit: false } : null),
       },
     });
     render(
