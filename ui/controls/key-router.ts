@@ -49,7 +49,7 @@ export interface KeyRouterOptions {
 
 export class KeyRouter {
   private readonly layers = new Set<KeyLayerEntry>();
-  private readonly fields = new Map<Element, KeyHandler>();
+  private readonly fields = new Set<{ element(): Element | null; handle: KeyHandler }>();
   private readonly scanners: KeyHandler[] = [];
   private readonly action_sets: (readonly KeyAction[])[] = [];
   private order = 0;
@@ -74,11 +74,11 @@ export class KeyRouter {
     return this.layers.size > 0;
   }
 
-  add_field(element: Element, handler: KeyHandler): () => void {
-    this.fields.set(element, handler);
-    return () => {
-      if (this.fields.get(element) === handler) this.fields.delete(element);
-    };
+  /** A field with key actions of its own; `element` is asked at each key (the field may be redrawn). */
+  add_field(element: Element | (() => Element | null), handler: KeyHandler): () => void {
+    const entry = { element: typeof element === "function" ? element : () => element, handle: handler };
+    this.fields.add(entry);
+    return () => void this.fields.delete(entry);
   }
 
   /** The scanner buffer's slot: one holder at a time, the latest. */
@@ -106,7 +106,7 @@ export class KeyRouter {
       if (used) event.preventDefault();
       return used;
     };
-    const field = focused ? this.fields.get(focused) : undefined;
+    const field = focused ? this.field_of(focused) : undefined;
     const top = this.top_layer();
     if (top) {
       const inside = Boolean(focused && top.element()?.contains(focused));
@@ -138,6 +138,11 @@ export class KeyRouter {
     const listener = (event: KeyboardEvent) => this.dispatch(event, target.document.activeElement);
     target.addEventListener("keydown", listener, true);
     return () => target.removeEventListener("keydown", listener, true);
+  }
+
+  private field_of(focused: Element): KeyHandler | undefined {
+    for (const field of this.fields) if (field.element() === focused) return field.handle;
+    return undefined;
   }
 
   private top_layer(): KeyLayerEntry | null {

@@ -27,11 +27,12 @@ export function MoneyField({
   "aria-label": aria_label,
 }: MoneyFieldProps) {
   // An amount never takes a scanner burst: a scan in the payment dialog must not become the sum paid.
-  const { input } = useEntryField({ autoFocus, onEnter, refuse_bursts: true, value, onChange });
+  const { input, epoch } = useEntryField({ autoFocus, onEnter, refuse_bursts: true, value, onChange });
 
   return (
     <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>
       <NumericFormat
+        key={epoch}
         getInputRef={input}
         id={id}
         className="ui-affix-input"

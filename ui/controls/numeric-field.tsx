@@ -30,11 +30,12 @@ export function NumericField({
   disabled,
   "aria-label": aria_label,
 }: NumericFieldProps) {
-  const { input } = useEntryField({ autoFocus, onEnter, refuse_bursts: refuseBursts, value, onChange });
+  const { input, epoch } = useEntryField({ autoFocus, onEnter, refuse_bursts: refuseBursts, value, onChange });
 
   return (
     <div className={["ui-affix-field", disabled && "ui-affix-field--disabled"].filter(Boolean).join(" ")}>
       <input
+        key={epoch}
         ref={input}
         id={id}
         className="ui-affix-input"

@@ -1,7 +1,7 @@
 // What the numeric entry fields share: focus on mount when asked, Enter handed to the caller through
 // the key router (so a dialog around the field does not confirm a second time), and, where asked,
 // scanner bursts kept out.
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import { burst_step, NO_BURST } from "./burst-guard.js";
 import { useFieldKeys } from "./use-key-router.js";
 
@@ -17,17 +17,32 @@ export interface EntryFieldOptions {
 
 export function useEntryField({ autoFocus, onEnter, refuse_bursts, value, onChange }: EntryFieldOptions): {
   input: RefObject<HTMLInputElement | null>;
+  /** Key for the input element: a new one after each refused burst, so it shows the value put back. */
+  epoch: number;
 } {
   const input = useRef<HTMLInputElement>(null);
   const burst = useRef(NO_BURST);
+  // The burst's first key is already in the input when the second shows it was a scan. Putting the
+  // old value back through onChange may change nothing the caller can see (both updates can land in
+  // one render), so the input is drawn afresh from the value instead of trusting it to notice.
+  const [epoch, set_epoch] = useState(0);
   useEffect(() => {
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);
+  useEffect(() => {
+    if (epoch === 0) return;
+    const element = input.current;
+    element?.focus();
+    element?.setSelectionRange(element.value.length, element.value.length);
+  }, [epoch]);
   useFieldKeys(input, (event, at) => {
     if (refuse_bursts) {
       const step = burst_step(burst.current, event.key, at, value);
       burst.current = step.state;
-      if (step.verdict === "revert") onChange(step.state.value_before);
+      if (step.verdict === "revert") {
+        onChange(step.state.value_before);
+        set_epoch((n) => n + 1);
+      }
       if (step.verdict !== "pass") return true;
     }
     if (event.key === "Enter" && onEnter) {
@@ -36,5 +51,5 @@ export function useEntryField({ autoFocus, onEnter, refuse_bursts, value, onChan
     }
     return false;
   });
-  return { input };
+  return { input, epoch };
 }

@@ -61,11 +61,14 @@ export function useKeyLayer({ active = true, element, on_key }: KeyLayerOptions 
 export function useFieldKeys(element: RefObject<Element | null>, on_key: KeyHandler): void {
   const router = useKeyRouter();
   const handler = useLatestRef(on_key);
-  useEffect(() => {
-    const node = element.current;
-    if (!node) return undefined;
-    return router.add_field(node, (event, at) => handler.current(event, at));
-  }, [router, element, handler]);
+  useEffect(
+    () =>
+      router.add_field(
+        () => element.current,
+        (event, at) => handler.current(event, at),
+      ),
+    [router, element, handler],
+  );
 }
 
 /** Holds the scanner buffer slot while `enabled`: keys no layer and no field took come here first. */
