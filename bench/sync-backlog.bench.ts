@@ -108,6 +108,7 @@ signedIn = device.tenant_id;
 
 const records: UploadRecordSource = {
   sale_upload_record: (id) => sales.sale_upload_record(id),
+  sale_upload_json: (id) => sales.sale_upload_json(id),
   customer_upload_record: (id) => customers.customer_upload_record(id),
   shift_upload_record: (id) => shifts.shift_upload_record(id),
   cash_movement_upload_record: (id) => shifts.cash_movement_upload_record(id),
@@ -218,6 +219,8 @@ try {
   const runnerMs = median(drained);
   const ratio = runnerMs / rawMs;
   const verdict = ratio <= LIMIT ? "OK" : "OVER";
+  // Both sides share the machine with whatever else runs; the load says how busy it was.
+  console.log(`machine load ${os.loadavg()[0]!.toFixed(1)} (1 min) on ${os.availableParallelism()} cores`);
   console.log(
     `sync backlog ${SALES} sales x ${LINES} lines (${requests} requests, median of ${ROUNDS}): ` +
       `runner ${(runnerMs / 1000).toFixed(2)} s vs raw ${(rawMs / 1000).toFixed(2)} s = ${ratio.toFixed(2)}x (limit ${LIMIT}x) ${verdict}`,

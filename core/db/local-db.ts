@@ -85,6 +85,23 @@ export class LocalDb {
     return db;
   }
 
+  /**
+   * Runs `fn` in one transaction whose commit does not wait for the disk (the WAL is synced by the
+   * next ordinary commit or checkpoint). Only for writes that a power loss may take back without
+   * harm because they are made again (an upload's confirmations: the rows go out once more under the
+   * same idempotency keys). Inside another transaction it is simply part of that one.
+   */
+  transaction_unsynced<T>(fn: () => T): T {
+    const db = this.db;
+    if (db.inTransaction) return db.transaction(fn)();
+    db.pragma("synchronous = NORMAL");
+    try {
+      return db.transaction(fn)();
+    } finally {
+      db.pragma("synchronous = FULL");
+    }
+  }
+
   read_state_value(key: string): string | null {
     return this.state().read.get(key)?.value ?? null;
   }

@@ -102,6 +102,12 @@ export class CloudClient {
     return this.sendWithBody("POST", url, token, body, timeoutMs);
   }
 
+  /** POST of a body that is JSON text already (made without building objects first). */
+  post_json_text(url: string, token: string, json: string, timeoutMs?: number): Promise<HttpResult> {
+    const headers: [string, string][] = [bearer(token), ["Content-Type", "application/json"]];
+    return this.send({ method: "POST", url, headers, body: new JsonText(json), timeoutMs, secrets: [token], readRetryAfter: false });
+  }
+
   put_json(url: string, token: string, body?: unknown, timeoutMs?: number): Promise<HttpResult> {
     return this.sendWithBody("PUT", url, token, body, timeoutMs);
   }
@@ -153,7 +159,8 @@ export class CloudClient {
       const headers = new Headers();
       for (const [name, value] of call.headers) headers.set(name, value);
       const init: RequestInit = { method: call.method, headers };
-      if (call.body !== undefined) init.body = JSON.stringify(call.body);
+      if (call.body instanceof JsonText) init.body = call.body.text;
+      else if (call.body !== undefined) init.body = JSON.stringify(call.body);
       // 0, none or a nonsensical limit: no limit of the call's own.
       if (call.timeoutMs !== undefined && call.timeoutMs > 0) init.signal = this.timeouts.signal(call.timeoutMs);
       const response = await this.fetchFn(call.url, init);
@@ -187,6 +194,10 @@ export class CloudClient {
     this.log.warn(FAILURE_EVENT[method], { url, err: redact(failure_text(err), secrets) });
     return { status: 0, data: null };
   }
+}
+
+class JsonText {
+  constructor(readonly text: string) {}
 }
 
 function bearer(token: string): [string, string] {

@@ -10,6 +10,7 @@ it.each<{ query: string; sql: string; index: string }>([
   { query: "recent sales", sql: SALES_HOT_QUERIES.recent_sales, index: "idx_sales_created" },
   { query: "lines of a listed sale", sql: SALES_HOT_QUERIES.recent_sale_lines, index: "idx_sale_items_sale" },
   { query: "lines of an uploaded sale", sql: SALES_HOT_QUERIES.upload_lines, index: "idx_sale_items_sale" },
+  { query: "an uploaded sale as JSON", sql: SALES_HOT_QUERIES.upload_sale_json, index: "idx_sale_items_sale" },
   { query: "sales of a shift", sql: SHIFT_HOT_QUERIES.sales_aggregate, index: "idx_sales_shift" },
   { query: "movement sums of a shift", sql: SHIFT_HOT_QUERIES.movements_aggregate, index: "idx_cash_mv_shift" },
   { query: "movements of a shift", sql: SHIFT_HOT_QUERIES.shift_movements, index: "idx_cash_mv_shift" },

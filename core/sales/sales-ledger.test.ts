@@ -277,6 +277,33 @@ describe("sale_upload_record", () => {
     const { sale_id } = ledgers.sales.post_sale(cash_sale({ cashier_id: "nobody" }));
     expect(ledgers.sales.sale_upload_record(sale_id)?.cashier_name).toBeNull();
     expect(ledgers.sales.sale_upload_record("missing")).toBeNull();
+    expect(ledgers.sales.sale_upload_json("missing")).toBeNull();
+  });
+
+  it.each<{ case: string; input: SaleInput }>([
+    { case: "two lines with a cached cashier", input: twoLineSale },
+    { case: "an uncached cashier", input: cash_sale({ cashier_id: "nobody" }) },
+    {
+      case: "weighed goods, a line discount, fiscal fields and texts to escape",
+      input: cash_sale({
+        note: 'qaytarish "№17"\n\\ – Ω',
+        customer_name: "Oila market",
+        items: [
+          { product_id: "p1", name: "Olma 0.123 kg", qty: 0.123, unit_price: 12_499.99, vat_rate: 12, discount: 0.1 + 0.2 },
+          { product_id: "p2", name: "Шакар", qty: 1e-7, unit_price: 1 / 3, vat_rate: 0 },
+        ],
+        fiscal: { fiscal_sign: "F-1", receipt_seq: 7, ofd_sent: true, qr_url: "https://ofd.example/?a=1&b=2" },
+      }),
+    },
+    { case: "no lines", input: cash_sale({ items: [] }) },
+  ])("gives the same record as JSON text: $case", ({ input }) => {
+    ledgers = openLedgers();
+    ledgers.db.prepare("INSERT INTO cashiers (id, name) VALUES ('c1', 'Dilnoza')").run();
+    const { sale_id } = ledgers.sales.post_sale(input);
+    const text = ledgers.sales.sale_upload_json(sale_id);
+    expect(text).not.toBeNull();
+    // Every column, the cashier's name and the lines, with the same values.
+    expect(JSON.parse(text!)).toEqual(ledgers.sales.sale_upload_record(sale_id));
   });
 });
 

@@ -56,6 +56,11 @@ function insert_sql(table: string, columns: readonly string[]): string {
   return `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map((c) => "@" + c).join(", ")})`;
 }
 
+/** The line fields an uploaded sale carries, in this order. */
+const UPLOAD_LINE_COLUMNS = ["product_id", "name", "qty", "unit_price", "vat_rate", "discount", "surcharge", "line_total"] as const;
+
+const json_fields = (alias: string, columns: readonly string[]) => columns.map((c) => `'${c}', ${alias}.${c}`).join(", ");
+
 /** The queries run for every listing or upload, kept apart so their index use can be checked. */
 export const SALES_HOT_QUERIES = {
   recent_sales: `SELECT id, receipt_no, total, subtotal, discount, surcharge, vat_total, currency, payment_method, paid_cash,
@@ -66,9 +71,15 @@ export const SALES_HOT_QUERIES = {
                   LIMIT ?`,
   recent_sale_lines: `SELECT name, qty, unit_price, line_total, discount, surcharge, vat_rate
                         FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
-  upload_lines: `SELECT product_id, name, qty, unit_price, vat_rate, discount, surcharge, line_total
-                   FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
-} as const;
+  upload_lines: `SELECT ${UPLOAD_LINE_COLUMNS.join(", ")} FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
+  // The same record as JSON text made by SQLite: a draining backlog is mostly sales, and making
+  // objects of their lines only to turn them into text again costs more than the request itself.
+  upload_sale_json: `SELECT json_object(${json_fields("s", SALE_COLUMNS)}, 'cashier_name', c.name, 'items',
+                            (SELECT json_group_array(json_object(${json_fields("i", UPLOAD_LINE_COLUMNS)}))
+                               FROM (SELECT * FROM sale_items WHERE sale_id = s.id ORDER BY rowid) i))
+                       FROM sales s LEFT JOIN cashiers c ON c.id = s.cashier_id
+                      WHERE s.id = ?`,
+};
 
 type RecentSaleRow = Omit<RecentSale, "items">;
 type SaleUploadRow = Omit<SaleUploadRecord, "items">;
@@ -111,6 +122,7 @@ export class SalesLedger {
           WHERE s.id = ?`,
       ),
       uploadItems: db.prepare<[string], SaleUploadItem>(SALES_HOT_QUERIES.upload_lines),
+      uploadSaleJson: db.prepare<[string], string>(SALES_HOT_QUERIES.upload_sale_json).pluck(),
     }));
   }
 
@@ -185,6 +197,11 @@ export class SalesLedger {
     const statements = this.sql();
     const row = statements.uploadSale.get(sale_id);
     return row ? { ...row, items: statements.uploadItems.all(sale_id) } : null;
+  }
+
+  /** `sale_upload_record` as JSON text (the same fields and values); null for an unknown sale. */
+  sale_upload_json(sale_id: string): string | null {
+    return this.sql().uploadSaleJson.get(sale_id) ?? null;
   }
 
   /** The row already stored under `id` when `digest` is the input it was recorded from; another

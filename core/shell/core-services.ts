@@ -53,6 +53,7 @@ export function create_core_services(o: CoreServicesOptions) {
     queue,
     records: {
       sale_upload_record: (id) => sales.sale_upload_record(id),
+      sale_upload_json: (id) => sales.sale_upload_json(id),
       customer_upload_record: (id) => customers.customer_upload_record(id),
       shift_upload_record: (id) => shifts.shift_upload_record(id),
       cash_movement_upload_record: (id) => shifts.cash_movement_upload_record(id),

@@ -1,9 +1,13 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpResult } from "../foundation/index.js";
+import { CloudClient, MemoryLog } from "../foundation/index.js";
 import { accept_all, openSyncFixture } from "./test-support/sync-fixture.js";
 import type { SyncFixture } from "./test-support/sync-fixture.js";
-import { upload_backoff_ms } from "./upload-backoff.js";
-import type { UploadOperation } from "./upload-operations.js";
+import { UPLOAD_POST_TIMEOUT_MS, upload_backoff_ms } from "./upload-backoff.js";
+import type { UploadOperation, UploadRecordSource } from "./upload-operations.js";
+import { upload_operation, upload_operation_json } from "./upload-operations.js";
 
 let f: SyncFixture | undefined;
 afterEach(() => {
@@ -215,6 +219,53 @@ describe("operation records", () => {
     expect(ops[1]!.sale).toMatchObject({ id: sale, items: [{ name: "Non 0" }, { name: "Non 1" }] });
     expect(ops[4]!.customer_update).toEqual({ id: local.id, full_name: "Dilshod A.", phone: null });
     expect(ops[0]).toMatchObject({ attempts: 0, created_at: f.clock.now(), idempotency_key: expect.any(String) });
+  });
+
+  it("sends each kind of row exactly as its record reads, a sale's made as text by the database", () => {
+    f = openSyncFixture();
+    const shift = f.shifts.start_shift({ branch_id: "b1", cashier_id: "c1", cashier_name: "Aziza", open_float: 1000 });
+    f.sell(3);
+    f.shifts.post_cash_movement({ type: "cash_out", amount: 200, reason: "qop" });
+    const local = f.customers.add_local_customer("Dilshod", null);
+    f.customers.edit_local_customer(local.id, "Dilshod A.", "+998901234567", true);
+    f.shifts.finish_shift({ shift_id: shift.id, counted_cash: 800 });
+    const gone = f.sell();
+    f.db.prepare("DELETE FROM sale_items WHERE sale_id = ?").run(gone);
+    f.db.prepare("DELETE FROM sales WHERE id = ?").run(gone);
+    const source: UploadRecordSource = {
+      sale_upload_record: (id) => f!.sales.sale_upload_record(id),
+      sale_upload_json: (id) => f!.sales.sale_upload_json(id),
+      customer_upload_record: (id) => f!.customers.customer_upload_record(id),
+      shift_upload_record: (id) => f!.shifts.shift_upload_record(id),
+      cash_movement_upload_record: (id) => f!.shifts.cash_movement_upload_record(id),
+    };
+    const rows = f.queue.due_batch(50);
+    expect(rows.map((r) => r.entity_type)).toEqual(["shift", "sale", "cash_movement", "customer", "customer", "shift", "sale"]);
+    for (const row of rows) {
+      const text = upload_operation_json(row, source);
+      expect(Object.entries(JSON.parse(text) as object)).toEqual(Object.entries(JSON.parse(JSON.stringify(upload_operation(row, source))) as object));
+    }
+  });
+
+  it("gives the request a time limit of its own: a cloud that never answers leaves the batch deferred", async () => {
+    const stalled = createServer(() => {}); // takes the request, never answers
+    await new Promise<void>((resolve) => stalled.listen(0, "127.0.0.1", resolve));
+    const limits: number[] = [];
+    try {
+      const client = new CloudClient({
+        log: new MemoryLog(),
+        // The limit asked for is recorded; the test waits 50 ms of it.
+        timeouts: { signal: (ms) => (limits.push(ms), AbortSignal.timeout(50)) },
+      });
+      f = openSyncFixture({ cloud: { client, api_url: `http://127.0.0.1:${(stalled.address() as AddressInfo).port}` } });
+      f.sell();
+      expect(await f.runner.upload_pass()).toMatchObject({ kind: "sent", processed: false });
+      expect(limits).toEqual([UPLOAD_POST_TIMEOUT_MS]);
+      expect(f.queue_row(f.queue_ids()[0]!)).toMatchObject({ status: "pending", attempts: 1, last_error: "http_0" });
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
   });
 
   it("marks a shift synced by its accepted close row only", async () => {

@@ -5,9 +5,9 @@ import type { Clock, CloudClient, CoreLog } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
 import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
 import { start_periodic, systemScheduler } from "../foundation/scheduler.js";
-import { UPLOAD_BATCH_LIMIT, UPLOAD_PERIOD_MS, upload_backoff_ms } from "./upload-backoff.js";
-import type { UploadAnswer, UploadOperation, UploadRecordSource } from "./upload-operations.js";
-import { accepted_row_ids, read_upload_answer, upload_operation } from "./upload-operations.js";
+import { UPLOAD_BATCH_LIMIT, UPLOAD_PERIOD_MS, UPLOAD_POST_TIMEOUT_MS, upload_backoff_ms } from "./upload-backoff.js";
+import type { UploadAnswer, UploadRecordSource } from "./upload-operations.js";
+import { accepted_row_ids, read_upload_answer, upload_body_json, upload_operation_json } from "./upload-operations.js";
 import type { SyncState } from "../../contract/index.js";
 import type { EmitEvent } from "../../contract/index.js";
 
@@ -19,12 +19,12 @@ export type UploadQueuePort = Pick<
 >;
 
 export interface SyncRunnerOptions {
-  /** Its connection wraps each pass's confirmations and deferrals into one commit. */
-  localDb: Pick<LocalDb, "db">;
+  /** Wraps each pass's confirmations and deferrals into one commit. */
+  localDb: Pick<LocalDb, "transaction_unsynced">;
   queue: UploadQueuePort;
   records: UploadRecordSource;
   customers: Pick<CustomerStore, "flag_customer_synced">;
-  cloud: Pick<CloudClient, "post_json">;
+  cloud: Pick<CloudClient, "post_json_text">;
   session: { session_token(): string | null };
   api_base_url: () => string;
   clock: Clock;
@@ -46,8 +46,8 @@ export class SyncRunner {
   private running = false;
   private syncingNow = false;
   private active: Promise<UploadPassOutcome> | null = null;
-  /** Operation records of the next rows, read while the previous batch was on its way. */
-  private readAhead = new Map<number, UploadOperation>();
+  /** Operation records (as JSON text) of the next rows, read while the previous batch was on its way. */
+  private readAhead = new Map<number, { attempts: number; json: string }>();
 
   constructor(options: SyncRunnerOptions) {
     this.o = options;
@@ -100,10 +100,12 @@ export class SyncRunner {
     return pass;
   }
 
-  async post_upload_batch(operations: readonly UploadOperation[]): Promise<UploadAnswer> {
+  /** Sends the operations (each as its JSON text) with a time limit of the request's own. */
+  async post_upload_batch(operations: readonly string[]): Promise<UploadAnswer> {
     const token = this.o.session.session_token();
     if (token === null) return { ok: false, status: 401, results: [] };
-    const result = await this.o.cloud.post_json(this.o.api_base_url() + UPLOAD_BATCH_PATH, token, { operations });
+    const url = this.o.api_base_url() + UPLOAD_BATCH_PATH;
+    const result = await this.o.cloud.post_json_text(url, token, upload_body_json(operations), UPLOAD_POST_TIMEOUT_MS);
     return read_upload_answer(result);
   }
 
@@ -168,10 +170,10 @@ export class SyncRunner {
     return { kind: "sent", sent: batch.length, accepted, processed: answer.ok };
   }
 
-  private operation_of(row: DueRow): UploadOperation {
+  private operation_of(row: DueRow): string {
     const ready = this.readAhead.get(row.id);
-    if (ready !== undefined && ready.attempts === row.attempts) return ready;
-    return upload_operation(row, this.o.records);
+    if (ready !== undefined && ready.attempts === row.attempts) return ready.json;
+    return upload_operation_json(row, this.o.records);
   }
 
   /** A full batch hints at a backlog: while it travels, read the records of the rows after it, a few
@@ -185,19 +187,21 @@ export class SyncRunner {
       if (answered()) return;
       for (const row of next.slice(i, i + SLICE)) {
         if (row.entity_type === "sale" || row.entity_type === "cash_movement") {
-          this.readAhead.set(row.id, upload_operation(row, this.o.records));
+          this.readAhead.set(row.id, { attempts: row.attempts, json: upload_operation_json(row, this.o.records) });
         }
       }
     }
   }
 
-  /** Confirms the accepted rows and defers the others, all in one commit; answers the accepted count. */
+  /** Confirms the accepted rows and defers the others, all in one commit; answers the accepted count.
+   *  The commit does not wait for the disk: a confirmation lost to a power cut only sends its rows
+   *  again, which the cloud takes as repeats, and a draining backlog must not stall on a sync per pass. */
   private settle_batch(batch: readonly DueRow[], answer: UploadAnswer): number {
     const { queue, customers, localDb } = this.o;
     const now = this.o.clock.now();
     const accepted = answer.ok ? accepted_row_ids(batch, answer.results) : new Set<number>();
     const error = answer.ok ? "server_rejected" : `http_${answer.status}`;
-    localDb.db.transaction(() => {
+    localDb.transaction_unsynced(() => {
       queue.confirm_uploaded(batch.filter((row) => accepted.has(row.id)).map((row) => row.id));
       for (const row of batch) {
         if (accepted.has(row.id)) {
@@ -207,7 +211,7 @@ export class SyncRunner {
           queue.defer_upload(row.id, attempts, error, now + upload_backoff_ms(attempts));
         }
       }
-    })();
+    });
     return accepted.size;
   }
 }

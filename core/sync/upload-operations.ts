@@ -7,6 +7,8 @@ import type { HttpResult } from "../foundation/index.js";
 /** Where the record of each row kind is read from when the batch is built. */
 export interface UploadRecordSource {
   sale_upload_record(sale_id: string): SaleUploadRecord | null;
+  /** The same record as JSON text, null when the sale no longer exists. */
+  sale_upload_json(sale_id: string): string | null;
   customer_upload_record(customer_id: string): CustomerUploadRecord | null;
   shift_upload_record(shift_id: string): ShiftWithSummary | null;
   cash_movement_upload_record(movement_id: string): CashMovementUploadRecord | null;
@@ -67,6 +69,28 @@ export function upload_operation(row: DueRow, source: UploadRecordSource): Uploa
     created_at: row.created_at,
     ...record_keys(row, source),
   };
+}
+
+/** `upload_operation` as the JSON text it is sent as, keys in the same order; a sale's record comes
+ *  as text from the database. */
+export function upload_operation_json(row: DueRow, source: UploadRecordSource): string {
+  if (row.entity_type !== "sale") return JSON.stringify(upload_operation(row, source));
+  const head = JSON.stringify({
+    id: row.id,
+    idempotency_key: row.idempotency_key,
+    entity_type: row.entity_type,
+    entity_id: row.entity_id,
+    operation: row.operation,
+    attempts: row.attempts,
+    created_at: row.created_at,
+  });
+  const sale = source.sale_upload_json(row.entity_id) ?? "null";
+  return `${head.slice(0, -1)},"sale":${sale},"customer":null,"customer_update":null,"shift":null,"cash_movement":null}`;
+}
+
+/** The upload request's body around operations already in their JSON form. */
+export function upload_body_json(operations: readonly string[]): string {
+  return `{"operations":[${operations.join(",")}]}`;
 }
 
 export interface UploadAnswer {

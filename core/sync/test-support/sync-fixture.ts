@@ -26,7 +26,7 @@ export interface SyncFixtureOptions {
   tenant?: string | null;
   scheduler?: Scheduler;
   /** A real cloud instead of the scripted one (then `sent` and `reply` stay unused). */
-  cloud?: { client: Pick<CloudClient, "post_json">; api_url: string };
+  cloud?: { client: Pick<CloudClient, "post_json_text">; api_url: string };
 }
 
 export function openSyncFixture(options: SyncFixtureOptions = {}) {
@@ -39,19 +39,23 @@ export function openSyncFixture(options: SyncFixtureOptions = {}) {
   let token = options.token === undefined ? "tok-1" : options.token;
   /** How often each kind of record was read from the database. */
   const reads = { sale: 0, customer: 0, shift: 0, cash_movement: 0 };
+  /** The time limit each request was sent with. */
+  const limits: (number | undefined)[] = [];
   const runner = new SyncRunner({
     localDb: ledgers.localDb,
     queue: ledgers.queue,
     records: {
       sale_upload_record: (id) => (reads.sale++, ledgers.sales.sale_upload_record(id)),
+      sale_upload_json: (id) => (reads.sale++, ledgers.sales.sale_upload_json(id)),
       customer_upload_record: (id) => (reads.customer++, customers.customer_upload_record(id)),
       shift_upload_record: (id) => (reads.shift++, ledgers.shifts.shift_upload_record(id)),
       cash_movement_upload_record: (id) => (reads.cash_movement++, ledgers.shifts.cash_movement_upload_record(id)),
     },
     customers,
     cloud: options.cloud?.client ?? {
-      async post_json(url, tok, body) {
-        const operations = (body as { operations: UploadOperation[] }).operations;
+      async post_json_text(url, tok, json, timeoutMs) {
+        const operations = (JSON.parse(json) as { operations: UploadOperation[] }).operations;
+        limits.push(timeoutMs);
         sent.push({ url, token: tok, operations });
         const reply = replies.shift() ?? accept_all;
         return typeof reply === "function" ? reply(operations) : reply;
@@ -70,6 +74,7 @@ export function openSyncFixture(options: SyncFixtureOptions = {}) {
     customers,
     runner,
     reads,
+    limits,
     sent,
     events,
     /** Answers for the next batches, in order; accept_all once they run out. */
