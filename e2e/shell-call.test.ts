@@ -17,14 +17,16 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-const cli = (dataDir: string, args: string[]) => runCli(dataDir, args);
+// The built program, as a user runs it: each call is a process of its own, and compiling the source
+// for every one of them is what made this test slow on a busy machine.
+const cli = (dataDir: string, args: string[]) => runCli(dataDir, args, { entry: "bin" });
 
 describe("dorvi-pos call", () => {
   it("prints results as JSON, fails unknown operations on stderr, and keeps the token out of the log", async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), "dorvi-call-"));
     dirs.push(dir);
     const token = "e2e-bridge-token-0123456789";
-    const core = startCore({ dataDir: dir, env: { DORVI_UI_PORT: "0", DORVI_BRIDGE_TOKEN: token } });
+    const core = startCore({ dataDir: dir, entry: "bin", env: { DORVI_UI_PORT: "0", DORVI_BRIDGE_TOKEN: token } });
     running.push(core);
     await core.waitFor(/ bridge_listening /);
     await core.waitFor(/ window_show_requested /);
