@@ -4,6 +4,12 @@ import type { Writable } from "node:stream";
 import { MAX_PRODUCTS, generateProduct, productIndex } from "./seed/catalog-generator.js";
 import type { ProductRecord } from "./seed/catalog-generator.js";
 
+export interface CatalogSnapshot {
+  count: number;
+  changed: [id: string, product: ProductRecord | null][];
+  added: ProductRecord[];
+}
+
 export class Catalog {
   private count: number;
   /** Changed generated products by id; null marks a removed one. */
@@ -13,6 +19,17 @@ export class Catalog {
 
   constructor(count: number) {
     this.count = checkedCount(count);
+  }
+
+  /** The size and every change since generation: with them the same catalog is made again. */
+  snapshot(): CatalogSnapshot {
+    return { count: this.count, changed: [...this.changed], added: [...this.added.values()] };
+  }
+
+  restore(snapshot: CatalogSnapshot): void {
+    this.reset(snapshot.count);
+    for (const [id, p] of snapshot.changed) this.changed.set(id, p);
+    for (const p of snapshot.added) this.added.set(p.id, p);
   }
 
   /** Regenerates the catalog with a new size, dropping every change. */

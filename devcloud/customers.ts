@@ -9,6 +9,11 @@ export class CustomerBook {
     for (const c of seed) this.customers.set(c.id, { ...c });
   }
 
+  restore(customers: readonly CustomerRecord[]): void {
+    this.customers.clear();
+    for (const c of customers) this.customers.set(c.id, { ...c });
+  }
+
   list(): CustomerRecord[] {
     return [...this.customers.values()].map((c) => ({ ...c }));
   }

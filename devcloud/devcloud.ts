@@ -1,7 +1,7 @@
 // Starts the whole local back office in this process: API (with fiscal service and admin routes),
 // portal, relay and receipt printers, all on 127.0.0.1, and hands back their addresses and controls.
 import { randomUUID } from "node:crypto";
-import type { Server } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { DevcloudAdmin, adminRoutes } from "./admin.js";
 import { catalogRoutes } from "./api/catalog-routes.js";
 import { creditRoutes } from "./api/credit-routes.js";
@@ -18,6 +18,7 @@ import type { Route } from "./http/router.js";
 import { portalRoutes } from "./portal.js";
 import { PrinterFarm } from "./printers.js";
 import { Relay } from "./relay.js";
+import { StateSaver, cloud_snapshot, read_state_file, restore_cloud, write_state_file } from "./state-file.js";
 
 export interface DevcloudOptions {
   /** Ports on 127.0.0.1; 0 (the default) takes a free port. */
@@ -36,6 +37,9 @@ export interface DevcloudOptions {
   log?: DevcloudLog;
   /** Bearer token the fiscal service accepts (default "devcloud-fiscal-token"). */
   fiscalToken?: string;
+  /** A JSON file that keeps devices, uploads, customers, credit and catalog changes across restarts:
+   *  read at start when it exists, written shortly after every change and at close. */
+  stateFile?: string;
 }
 
 export interface Devcloud {
@@ -71,6 +75,18 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     fiscalToken,
     fiscalBaseUrl: () => `${apiUrl}/fiscal`,
   });
+  const stateFile = options.stateFile;
+  if (stateFile !== undefined) {
+    const saved = read_state_file(stateFile);
+    if (saved) {
+      restore_cloud(state, saved);
+      log.info("devcloud_state_restored", { file: stateFile, devices: saved.devices.devices.length, applied: saved.ledger.applied.length });
+    }
+  }
+  const saveState = () => {
+    if (stateFile !== undefined) write_state_file(stateFile, cloud_snapshot(state));
+  };
+  const saver = new StateSaver(saveState, (err) => log.warn("devcloud_state_save_failed", { err: err instanceof Error ? err.message : String(err) }));
   const faults = new FaultTable();
   const relay = new Relay({ devices: state.devices, log, now });
   const printers = new PrinterFarm({ now, log });
@@ -90,10 +106,21 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const portalRouteList = portalRoutes(state);
   const portal = createRouteServer({ routes: () => portalRouteList, log });
 
+  if (stateFile !== undefined) {
+    // Whatever changes state comes as a request other than a read.
+    for (const server of [api, portal]) {
+      server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+        if (!["GET", "HEAD", "OPTIONS"].includes(req.method ?? "GET")) res.once("close", () => saver.changed());
+      });
+    }
+  }
+
   const servers: Server[] = [];
   let relayStarted = false;
-  const closeAll = async () => {
+  const closeAll = async (keepState: boolean) => {
     await Promise.all([...servers.map(closeServer), relayStarted ? relay.close() : Promise.resolve(), printers.close()]);
+    saver.cancel();
+    if (keepState) saveState();
   };
   try {
     const apiPort = await listenLoopback(api, options.apiPort ?? 0);
@@ -118,10 +145,10 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       printerPorts,
       pairingCode: admin.demo().pairing_code,
       admin,
-      close: () => (closed ??= closeAll()),
+      close: () => (closed ??= closeAll(true)),
     };
   } catch (err) {
-    await closeAll();
+    await closeAll(false);
     throw err;
   }
 }

@@ -57,6 +57,12 @@ export function tokenDigest(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
+export interface DeviceRegistrySnapshot {
+  devices: Device[];
+  tokens: [digest: string, entry: { device_id: string; revoked: boolean }][];
+  commands: RemoteCommand[];
+}
+
 export class DeviceRegistry {
   private readonly devices = new Map<string, Device>();
   /** token digest → device id and whether it was revoked */
@@ -65,6 +71,19 @@ export class DeviceRegistry {
   private readonly revokeListeners: ((deviceId: string, digest: string) => void)[] = [];
 
   constructor(private readonly options: DeviceRegistryOptions) {}
+
+  /** Everything the registry holds (tokens as their digests only), for a state file. */
+  snapshot(): DeviceRegistrySnapshot {
+    return structuredClone({ devices: [...this.devices.values()], tokens: [...this.tokens], commands: this.commands });
+  }
+
+  restore(snapshot: DeviceRegistrySnapshot): void {
+    this.devices.clear();
+    for (const d of snapshot.devices) this.devices.set(d.id, structuredClone(d));
+    this.tokens.clear();
+    for (const [digest, entry] of snapshot.tokens) this.tokens.set(digest, { ...entry });
+    this.commands.splice(0, this.commands.length, ...structuredClone(snapshot.commands));
+  }
 
   /** Creates a device, or reuses the tenant's device of the same installation (a re-pairing). */
   enrol(input: { tenant_id: string; install_id: string; name?: string; branch_id?: string | null; platform?: string | null; app_version?: string | null; hostname?: string | null }): Device {

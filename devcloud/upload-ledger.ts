@@ -52,6 +52,15 @@ export function recordKeyOf(entityType: string, operation: string): RecordKey | 
   return null;
 }
 
+export interface LedgerSnapshot {
+  applied: unknown[];
+  keys: string[];
+  repeats: number;
+  sales: [string, Json][];
+  shifts: [string, Json][];
+  cash_movements: [string, Json][];
+}
+
 export class UploadLedger {
   private readonly applied: unknown[] = [];
   private readonly keys = new Set<string>();
@@ -61,6 +70,29 @@ export class UploadLedger {
   readonly cashMovements = new Map<string, Json>();
 
   constructor(private readonly catalog: Catalog, private readonly customers: CustomerBook) {}
+
+  snapshot(): LedgerSnapshot {
+    return {
+      applied: this.applied,
+      keys: [...this.keys],
+      repeats: this.repeats,
+      sales: [...this.sales],
+      shifts: [...this.shifts],
+      cash_movements: [...this.cashMovements],
+    };
+  }
+
+  /** Takes a snapshot's records back without applying them again (stock and customers come back on their own). */
+  restore(snapshot: LedgerSnapshot): void {
+    this.applied.splice(0, this.applied.length, ...snapshot.applied);
+    this.keys.clear();
+    for (const key of snapshot.keys) this.keys.add(key);
+    this.repeats = snapshot.repeats;
+    for (const [map, entries] of [[this.sales, snapshot.sales], [this.shifts, snapshot.shifts], [this.cashMovements, snapshot.cash_movements]] as const) {
+      map.clear();
+      for (const [id, record] of entries) map.set(id, record);
+    }
+  }
 
   view(): LedgerView {
     return { applied: structuredClone(this.applied), repeats: this.repeats };

@@ -1,6 +1,7 @@
-// Runs a TypeScript entry point of the repository with tsx, passing the remaining arguments on.
-import { spawnSync } from "node:child_process";
+// Runs a TypeScript entry point of the repository with tsx, passing the remaining arguments on; a
+// signal that stops this script stops the program too, and this script waits for it to end.
 import { createRequire } from "node:module";
+import { exit_status, run_forwarding_signals } from "./child-process.mjs";
 
 const require = createRequire(import.meta.url);
 const tsxCli = require.resolve("tsx/cli");
@@ -9,5 +10,4 @@ if (!entry) {
   console.error("usage: run-ts.mjs <file.ts> [args…]");
   process.exit(2);
 }
-const result = spawnSync(process.execPath, [tsxCli, entry, ...rest], { stdio: "inherit" });
-process.exit(result.status ?? 1);
+process.exit(exit_status(await run_forwarding_signals(process.execPath, [tsxCli, entry, ...rest])));

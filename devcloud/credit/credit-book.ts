@@ -92,6 +92,14 @@ export interface CreditBookOptions {
   settings: () => CreditSettings;
 }
 
+export interface CreditBookSnapshot {
+  sales: CreditSale[];
+  by_sale_key: [string, Record<string, unknown>][];
+  by_return_key: [string, Record<string, unknown>][];
+  sale_counter: number;
+  return_counter: number;
+}
+
 export class CreditBook {
   private readonly sales = new Map<string, CreditSale>();
   private readonly bySaleKey = new Map<string, Record<string, unknown>>();
@@ -100,6 +108,27 @@ export class CreditBook {
   private returnCounter = 0;
 
   constructor(private readonly options: CreditBookOptions) {}
+
+  snapshot(): CreditBookSnapshot {
+    return {
+      sales: [...this.sales.values()],
+      by_sale_key: [...this.bySaleKey],
+      by_return_key: [...this.byReturnKey],
+      sale_counter: this.saleCounter,
+      return_counter: this.returnCounter,
+    };
+  }
+
+  restore(snapshot: CreditBookSnapshot): void {
+    this.sales.clear();
+    for (const sale of snapshot.sales) this.sales.set(sale.id, structuredClone(sale));
+    this.bySaleKey.clear();
+    for (const [key, reply] of snapshot.by_sale_key) this.bySaleKey.set(key, reply);
+    this.byReturnKey.clear();
+    for (const [key, reply] of snapshot.by_return_key) this.byReturnKey.set(key, reply);
+    this.saleCounter = snapshot.sale_counter;
+    this.returnCounter = snapshot.return_counter;
+  }
 
   preview(req: PreviewRequest): Record<string, unknown> {
     return previewReply(this.computePreviewOf(req));
