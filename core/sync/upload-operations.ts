@@ -57,33 +57,24 @@ function record_keys(row: DueRow, source: UploadRecordSource): RecordKeys {
   return keys;
 }
 
+type OperationHead = Omit<UploadOperation, keyof RecordKeys>;
+
+/** The fields every operation record starts with, in their order. */
+function operation_head(row: DueRow): OperationHead {
+  const { id, idempotency_key, entity_type, entity_id, operation, attempts, created_at } = row;
+  return { id, idempotency_key, entity_type, entity_id, operation, attempts, created_at };
+}
+
 /** The operation record of one queue row, its entity read now (null when it no longer exists). */
 export function upload_operation(row: DueRow, source: UploadRecordSource): UploadOperation {
-  return {
-    id: row.id,
-    idempotency_key: row.idempotency_key,
-    entity_type: row.entity_type,
-    entity_id: row.entity_id,
-    operation: row.operation,
-    attempts: row.attempts,
-    created_at: row.created_at,
-    ...record_keys(row, source),
-  };
+  return { ...operation_head(row), ...record_keys(row, source) };
 }
 
 /** `upload_operation` as the JSON text it is sent as, keys in the same order; a sale's record comes
  *  as text from the database. */
 export function upload_operation_json(row: DueRow, source: UploadRecordSource): string {
   if (row.entity_type !== "sale") return JSON.stringify(upload_operation(row, source));
-  const head = JSON.stringify({
-    id: row.id,
-    idempotency_key: row.idempotency_key,
-    entity_type: row.entity_type,
-    entity_id: row.entity_id,
-    operation: row.operation,
-    attempts: row.attempts,
-    created_at: row.created_at,
-  });
+  const head = JSON.stringify(operation_head(row));
   const sale = source.sale_upload_json(row.entity_id) ?? "null";
   return `${head.slice(0, -1)},"sale":${sale},"customer":null,"customer_update":null,"shift":null,"cash_movement":null}`;
 }
