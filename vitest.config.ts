@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["{contract,pricing,bridge-client,core,devcloud,scripts,e2e,bench}/**/*.test.ts"],
+          include: ["{contract,pricing,bridge-client,core,devcloud,scripts,e2e,bench,eslint-rules}/**/*.test.ts"],
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },

@@ -1,6 +1,6 @@
 // How the settings panel turns what was typed into the value it saves, and what its number
 // fields show for a stored value (a hand-edited config may hold anything).
-import { LOCK_AFTER_DEFAULT_SEC, LOCK_AFTER_MAX_SEC } from "../shell/idle-lock.js";
+import { LOCK_AFTER_DEFAULT_SEC, LOCK_AFTER_MAX_SEC } from "../shell/index.js";
 
 export const SYNC_INTERVAL_DEFAULT_SEC = 15;
 export const LOCK_PIN_LENGTH = 4;

@@ -2,6 +2,7 @@
 export { App } from "./app.js";
 export { AppShell } from "./app-shell.js";
 export { LanguageSwitch } from "./language-switch.js";
+export { LOCK_AFTER_DEFAULT_SEC, LOCK_AFTER_MAX_SEC, LOCK_AFTER_MIN_SEC, lock_after_seconds } from "./idle-lock.js";
 export { COPIED_MARK_MS, fault_message, LAYOUT_FAULT_TEXT_KEYS, LayoutFaultScreen, type LayoutFaultScreenProps, type LayoutFaultTextKey } from "./layout-fault-screen.js";
 export { OverlayGuard, type OverlayGuardProps } from "./overlay-guard.js";
 export { QuitDialog } from "./quit-dialog.js";
