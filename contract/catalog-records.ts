@@ -38,6 +38,26 @@ export interface CategoryCount {
   count: number;
 }
 
+/** Where a local list stands: its revision goes up with every change, and its size. */
+export interface ListRevision {
+  revision: number;
+  count: number;
+}
+
+/** Answer of refresh_catalog and refresh_customers: ok false when the download failed, with the
+ *  local list's standing either way. */
+export interface RefreshResult extends ListRevision {
+  ok: boolean;
+}
+
+/** Argument of search_customers: a text matched against the name (case-insensitive) and against the
+ *  phone's digits when it holds digits. */
+export interface CustomerSearchQuery {
+  query?: string;
+  offset?: number;
+  limit?: number;
+}
+
 export interface Customer {
   id: string;
   name: string;
@@ -48,15 +68,19 @@ export interface Customer {
   status: string;
 }
 
-/** Argument of add_customer. */
+/** Argument of add_customer. `id`, made on the terminal when the cashier first confirms, makes a
+ *  repeated call the same customer instead of a second one. */
 export interface CustomerInput {
+  id?: string;
   full_name: string;
   phone?: string | null;
 }
 
 /** Argument of edit_customer. */
-export interface CustomerEdit extends CustomerInput {
+export interface CustomerEdit {
   id: string;
+  full_name: string;
+  phone?: string | null;
 }
 
 /** A cached cashier as the UI sees it: never with its PIN hash. */

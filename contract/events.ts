@@ -1,6 +1,6 @@
 // What the core pushes to the windows (events) and what the UI sends without a reply (one-way
 // messages): one map of name → payload each.
-import type { Customer, Product } from "./catalog-records.js";
+import type { ListRevision } from "./catalog-records.js";
 import type { SyncState } from "./sales-records.js";
 import type { PairingState } from "./terminal-records.js";
 
@@ -8,8 +8,9 @@ export type EmptyRecord = Record<string, never>;
 
 export interface CoreEvents {
   pairing_state_changed: PairingState;
-  catalog_changed: Product[];
-  customers_changed: Customer[];
+  /** The local catalog changed: its new revision and size, never the list itself. */
+  catalog_changed: ListRevision;
+  customers_changed: ListRevision;
   sync_state_changed: SyncState;
   pin_lock_released: EmptyRecord;
   terminal_config_changed: EmptyRecord;

@@ -7,11 +7,13 @@ import type {
   Customer,
   CustomerEdit,
   CustomerInput,
+  CustomerSearchQuery,
   JournalAppendInput,
   JournalAppendResult,
   PinLockState,
   Product,
   ProductSearchQuery,
+  RefreshResult,
   SavedCart,
   SearchPage,
   UnlockResult,
@@ -66,11 +68,13 @@ export type OkOrMessage<Extra = object> = ({ ok: true } & Extra) | { ok: false; 
 
 export type Credit<Success> = ({ ok: true } & Success) | CreditFailure;
 
+/** `customer` is the local row after the change (null when a download after a cloud creation did
+ *  not bring it yet). */
 export type AddCustomerResult =
-  | { ok: true; id: string; customers: Customer[]; offline?: true }
-  | { ok: false; message: "name_required" };
+  | { ok: true; id: string; customer: Customer | null; offline?: true }
+  | { ok: false; message: "name_required" | "customer_id_invalid" | "customer_id_conflict" };
 
-export type EditCustomerResult = { ok: true; customers: Customer[]; offline: boolean } | { ok: false; message: "invalid" };
+export type EditCustomerResult = { ok: true; customer: Customer | null; offline: boolean } | { ok: false; message: "invalid" };
 
 export type CashMovementResult = OkOrMessage<{
   movement: CashMovementRow;
@@ -96,8 +100,8 @@ export interface CoreHandlers {
   choose_branch(branch_id: string | null): Promise<OkOrMessage>;
   list_release_notes(): Promise<ReleaseNote[]>;
   // catalog and customers
-  refresh_catalog(): Promise<Product[]>;
-  refresh_customers(): Promise<Customer[]>;
+  refresh_catalog(): Promise<RefreshResult>;
+  refresh_customers(): Promise<RefreshResult>;
   list_products(): Promise<Product[]>;
   /** The first product in list order with exactly this barcode, or null. */
   product_by_barcode(code: string): Promise<Product | null>;
@@ -108,6 +112,7 @@ export interface CoreHandlers {
   /** The known products of these ids, in the order asked, each once. */
   products_by_ids(ids: string[]): Promise<Product[]>;
   list_customers(): Promise<Customer[]>;
+  search_customers(query: CustomerSearchQuery): Promise<SearchPage<Customer>>;
   add_customer(input: CustomerInput): Promise<AddCustomerResult>;
   edit_customer(input: CustomerEdit): Promise<EditCustomerResult>;
   // sales and upload
@@ -177,7 +182,7 @@ export const OPERATION_AREAS = {
   pairing: ["submit_pair_code", "abort_pairing"],
   branches: ["list_branches", "choose_branch", "list_release_notes"],
   catalog: ["refresh_catalog", "list_products", "product_by_barcode", "product_by_code", "search_products", "list_categories", "products_by_ids"],
-  customers: ["refresh_customers", "list_customers", "add_customer", "edit_customer"],
+  customers: ["refresh_customers", "list_customers", "search_customers", "add_customer", "edit_customer"],
   local_db: ["record_sale", "record_refund", "list_recent_sales", "count_unsent", "upload_now", "next_receipt_number", "skip_receipt_number"],
   shifts: ["current_shift", "begin_shift", "end_shift", "record_cash_movement", "list_shifts"],
   credit: [

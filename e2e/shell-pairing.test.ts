@@ -56,8 +56,8 @@ describe("pairing a headless terminal from the command line", () => {
     // The session group started with the pairing: heartbeat (with the relay) and the catalog loop.
     await core.waitFor(/ relay_connected/, 20_000);
 
-    const products = await call<Product[]>("refresh_catalog");
-    expect(products).toHaveLength(5);
+    expect(await call<{ ok: boolean; count: number }>("refresh_catalog")).toMatchObject({ ok: true, count: 5 });
+    const products = await call<Product[]>("list_products");
     const product = products[0]!;
     const sale = await call<{ sale_id: string; totals: { total: number } }>("record_sale", [
       {

@@ -8,6 +8,7 @@ import { CatalogStore, CustomerStore } from "../core/db/index.js";
 import { openTestDb } from "../core/db/test-support/open-test-db.js";
 import { CloudClient } from "../core/foundation/index.js";
 import { CatalogPuller, CreditClient } from "../core/sync/index.js";
+import { catalog_download_fixture } from "../core/sync/test-support/catalog-download-fixture.js";
 
 let cloud: Devcloud;
 let close: () => void = () => {};
@@ -29,14 +30,16 @@ function open() {
   const customers = new CustomerStore({ localDb: test.localDb, queue: test.queue, clock: test.clock });
   const http = new CloudClient({ log: test.log });
   const events: string[] = [];
+  const downloads = catalog_download_fixture({ ...test, catalog, slice_ms: 8 });
   const puller = new CatalogPuller({
-    catalog, customers, cloud: http, session, api_base_url: () => cloud.apiUrl, log: test.log,
+    catalog, download: downloads.download, customers, cloud: http, session, api_base_url: () => cloud.apiUrl, log: test.log,
     emit: (event) => void events.push(event),
   });
   const credit = new CreditClient({ cloud: http, session, api_base_url: () => cloud.apiUrl, log: test.log });
   close = () => {
     puller.stop_loop();
     test.close();
+    downloads.close();
   };
   return { ...test, device, catalog, customers, puller, credit, events, sign_out: () => (token = null) };
 }
@@ -66,8 +69,8 @@ describe("catalog and customers from the back office", () => {
     const id = (created as { id: string }).id;
     expect(await t.puller.update_customer_remotely(id, "Yangi do'kon 2", null)).toEqual({ ok: true, status: 200 });
     expect(await t.puller.update_customer_remotely("no/such", "X", null)).toEqual({ ok: false, status: 404 });
-    const list = await t.puller.refresh_customers();
-    expect(list.find((c) => c.id === id)).toMatchObject({ name: "Yangi do'kon 2", phone: null });
+    expect(await t.puller.refresh_customers()).toMatchObject({ ok: true });
+    expect(t.customers.customer_by_id(id)).toMatchObject({ name: "Yangi do'kon 2", phone: null });
   });
 });
 

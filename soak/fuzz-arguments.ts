@@ -31,7 +31,8 @@ export const SAMPLE_ARGS: { [K in OperationName]: OperationArgs<K> } = {
   list_categories: [],
   products_by_ids: [["prod-0000001", "prod-0000002"]],
   list_customers: [],
-  add_customer: [{ full_name: "Aziz Rahimov", phone: "+998901234567" }],
+  search_customers: [{ query: "aziz", offset: 0, limit: 50 }],
+  add_customer: [{ id: "5b0e6f0a-2f4e-4c1e-9d55-3f1f4f7a0c11", full_name: "Aziz Rahimov", phone: "+998901234567" }],
   edit_customer: [{ id: "c-1", full_name: "Aziz Rahimov", phone: "+998901234567" }],
   record_sale: [
     {

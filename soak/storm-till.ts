@@ -57,8 +57,9 @@ export class StormTill {
       storm.till.seedPairing(storm.pairing);
       await storm.till.start();
       const client = storm.till.client();
-      const products = await client.call("refresh_catalog");
-      if (products.length === 0) throw new Error("the catalog did not load");
+      const refreshed = await client.call("refresh_catalog");
+      if (!refreshed.ok || refreshed.count === 0) throw new Error("the catalog did not load");
+      const products = await client.call("list_products");
       storm.model = new StreamModel(products, storm.record);
       storm.baseline = read_stock(storm.till.dataDir);
       for (const route of ALWAYS_REFUSED) storm.refuse(route.method, route.path);

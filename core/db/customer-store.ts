@@ -54,6 +54,26 @@ function check_name_and_phone(name: unknown, phone: unknown): { name: string; ph
   return { name, phone: phone ?? null };
 }
 
+const REVISION_KEY = "customers_revision";
+// A customer created on the cloud for an id made on the terminal: that id maps to the cloud's, so
+// the same request again answers the same customer.
+const MADE_PREFIX = "customer_made:";
+
+/** What a terminal-made id was first used for. */
+export interface MadeCustomer {
+  id: string;
+  name: string;
+  phone: string | null;
+}
+
+const CUSTOMER_COLUMNS = "id, name, phone, discount_percent, balance, credit_limit, status";
+const CUSTOMER_MATCH = `(@query = '' OR instr(pos_fold(name), @query) > 0 OR (@digits <> '' AND instr(pos_digits(phone), @digits) > 0))`;
+
+/** The digits of a text, for matching phone numbers whatever their spacing. */
+export function digits_of(text: string | null): string {
+  return text === null ? "" : text.replace(/\D+/g, "");
+}
+
 // A null sync_status counts as synced: only an explicit 'pending' protects a row.
 const NOT_PENDING = "(sync_status IS NULL OR sync_status <> 'pending')";
 
@@ -69,7 +89,11 @@ export class CustomerStore {
     this.queue = options.queue;
     this.clock = options.clock;
     this.newId = options.newId ?? randomUUID;
-    this.sql = prepared_for(options.localDb, (db) => ({
+    this.sql = prepared_for(options.localDb, (db) => {
+      // JavaScript's case folding, which SQLite's lower() lacks for Cyrillic.
+      db.function("pos_fold", { deterministic: true }, (text: unknown) => (typeof text === "string" ? text.toLowerCase() : null));
+      db.function("pos_digits", { deterministic: true }, (text: unknown) => (typeof text === "string" ? digits_of(text) : ""));
+      return {
       deleteSynced: db.prepare(`DELETE FROM customers WHERE ${NOT_PENDING}`),
       // Kept ids as one JSON parameter, so any list size is one statement.
       deleteMissingSynced: db.prepare<[string]>(
@@ -91,14 +115,54 @@ export class CustomerStore {
       editLocal: db.prepare<[string, string | null, string, number, string]>(
         "UPDATE customers SET name = ?, phone = ?, sync_status = ?, updated_at = ? WHERE id = ?",
       ),
-      all: db.prepare<[], CustomerRecord>(
-        "SELECT id, name, phone, discount_percent, balance, credit_limit, status FROM customers ORDER BY name",
+      all: db.prepare<[], CustomerRecord>(`SELECT ${CUSTOMER_COLUMNS} FROM customers ORDER BY name, id`),
+      byId: db.prepare<[string], CustomerRecord>(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`),
+      page: db.prepare<[{ query: string; digits: string; limit: number; offset: number }], CustomerRecord>(
+        `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE ${CUSTOMER_MATCH} ORDER BY name, id LIMIT @limit OFFSET @offset`,
       ),
+      matches: db.prepare<[{ query: string; digits: string }], number>(`SELECT COUNT(*) FROM customers WHERE ${CUSTOMER_MATCH}`).pluck(),
+      count: db.prepare<[], number>("SELECT COUNT(*) FROM customers").pluck(),
       uploadRecord: db.prepare<[string], CustomerUploadRecord>(
         "SELECT id, name AS full_name, phone FROM customers WHERE id = ?",
       ),
       flagSynced: db.prepare<[string]>("UPDATE customers SET sync_status = 'synced' WHERE id = ?"),
-    }));
+      };
+    });
+  }
+
+  /** Goes up by one with every change of the local customer list. */
+  revision(): number {
+    return Number(this.localDb.read_state_value(REVISION_KEY) ?? "0") || 0;
+  }
+
+  private bump_revision(): void {
+    this.localDb.write_state_value(REVISION_KEY, String(this.revision() + 1));
+  }
+
+  customer_count(): number {
+    return this.sql().count.get()!;
+  }
+
+  customer_by_id(id: string): CustomerRecord | null {
+    return this.sql().byId.get(id) ?? null;
+  }
+
+  /** One page of the customers whose folded name holds the folded query, or whose phone's digits
+   *  hold the query's digits, in list order, with the count of all matches. */
+  search_customers(query: string, offset: number, limit: number): { total: number; rows: CustomerRecord[] } {
+    const q = { query: query.trim().toLowerCase(), digits: digits_of(query) };
+    const s = this.sql();
+    return { total: s.matches.get(q)!, rows: s.page.all({ ...q, limit, offset }) };
+  }
+
+  /** The customer the cloud made for a terminal-made id, if it did. */
+  made_customer(terminal_id: string): MadeCustomer | null {
+    const text = this.localDb.read_state_value(MADE_PREFIX + terminal_id);
+    return text === null ? null : (JSON.parse(text) as MadeCustomer);
+  }
+
+  remember_made_customer(terminal_id: string, made: MadeCustomer): void {
+    this.localDb.write_state_value(MADE_PREFIX + terminal_id, JSON.stringify(made));
   }
 
   /** Mirrors the cloud list in one transaction; pending rows are neither deleted nor renamed. */
@@ -111,17 +175,19 @@ export class CustomerStore {
       if (rows.length === 0) s.deleteSynced.run();
       else s.deleteMissingSynced.run(JSON.stringify(rows.map((r) => r[0])));
       for (const row of rows) s.upsertCloud.run(...row);
+      this.bump_revision();
     })();
   }
 
-  add_local_customer(name: string, phone: string | null): NewLocalCustomer {
+  /** Creates a pending customer and its queued create, under `id` when the terminal made one. */
+  add_local_customer(name: string, phone: string | null, id: string = this.newId()): NewLocalCustomer {
     const fields = check_name_and_phone(name, phone);
     const s = this.sql();
-    const id = this.newId();
     const now = this.clock.now();
     this.localDb.db.transaction(() => {
       s.insertLocal.run(id, fields.name, fields.phone, now);
       this.queue.queue_upload("customer", id, "create", now);
+      this.bump_revision();
     })();
     return { id, ...fields };
   }
@@ -136,6 +202,7 @@ export class CustomerStore {
     this.localDb.db.transaction(() => {
       s.editLocal.run(fields.name, fields.phone, queue ? "pending" : "synced", now, id);
       if (queue) this.queue.queue_upload("customer", id, "update", now);
+      this.bump_revision();
     })();
   }
 

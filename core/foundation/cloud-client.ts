@@ -14,6 +14,13 @@ export interface HttpResult {
   retry_after?: number;
 }
 
+/** A GET whose body is read as it arrives: the chunks of a 200 answer, none for any other status. */
+export interface StreamReply {
+  /** HTTP status; 0 when no answer arrived. */
+  status: number;
+  body: AsyncIterable<Uint8Array> | null;
+}
+
 /** Time limits behind one seam: fake timers cannot drive `AbortSignal.timeout`. */
 export interface RequestTimeouts {
   signal(ms: number): AbortSignal;
@@ -96,6 +103,20 @@ export class CloudClient {
       secrets: [token],
       readRetryAfter: false,
     });
+  }
+
+  /** GET for answers too large to hold whole (the catalog): the caller reads the 200 body as it
+   *  streams in. Other statuses are read and dropped; a transport failure is logged and gives 0. */
+  async get_stream(url: string, token: string): Promise<StreamReply> {
+    try {
+      const response = await this.fetchFn(url, { method: "GET", headers: new Headers([bearer(token)]) });
+      if (response.status === 200 && response.body !== null) return { status: 200, body: response.body as AsyncIterable<Uint8Array> };
+      await response.arrayBuffer().catch(() => undefined);
+      return { status: response.status, body: null };
+    } catch (err) {
+      this.noAnswer("GET", url, err, [token]);
+      return { status: 0, body: null };
+    }
   }
 
   post_json(url: string, token: string, body?: unknown, timeoutMs?: number): Promise<HttpResult> {

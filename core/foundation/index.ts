@@ -17,7 +17,7 @@ export type { ConfigStoreOptions, PosConfig, StoredReceiptDesign, Theme } from "
 export { CONFIG_FILE_NAME, ConfigStore, default_config, settle_config } from "./config-store.js";
 export type { EndpointEnv } from "./endpoints.js";
 export { DEV_SWITCH_VARIABLE, api_base_url, development_mode, portal_base_url, relay_base_url } from "./endpoints.js";
-export type { CloudClientOptions, FetchFn, HttpResult, RequestTimeouts } from "./cloud-client.js";
+export type { CloudClientOptions, FetchFn, HttpResult, RequestTimeouts, StreamReply } from "./cloud-client.js";
 export {
   CloudClient,
   PUBLIC_POST_TIMEOUT_MS,

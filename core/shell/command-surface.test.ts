@@ -123,7 +123,7 @@ describe("command surface through the client", () => {
     const added = await core.customers.add_customer({ full_name: "  Olim  ", phone: " " });
     expect(added).toMatchObject({ ok: true, offline: true });
     if (!added.ok) throw new Error("not added");
-    expect(added.customers).toEqual([expect.objectContaining({ id: added.id, name: "Olim", phone: null })]);
+    expect(added.customer).toEqual(expect.objectContaining({ id: added.id, name: "Olim", phone: null }));
     expect(f.ledgers.queue_rows()).toEqual([expect.objectContaining({ entity_type: "customer", entity_id: added.id, operation: "create" })]);
     const edited = await core.customers.edit_customer({ id: added.id, full_name: "Olim Aka" });
     expect(edited).toMatchObject({ ok: true, offline: true });

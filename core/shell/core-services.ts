@@ -13,6 +13,9 @@ import { PrinterScanner } from "../printing/printer-scanner.js";
 import { ReceiptPrinter } from "../printing/receipt-printer.js";
 import { SalesLedger, ShiftLedger } from "../sales/index.js";
 import { TerminalSession } from "../session/terminal-session.js";
+import { CatalogStaging } from "../db/catalog-staging.js";
+import { yield_to_event_loop } from "../db/catalog-search.js";
+import { CatalogDownload } from "../sync/catalog-download.js";
 import { CatalogPuller } from "../sync/catalog-puller.js";
 import { CreditClient } from "../sync/credit-client.js";
 import { SyncRunner } from "../sync/sync-runner.js";
@@ -66,7 +69,9 @@ export function create_core_services(o: CoreServicesOptions) {
     log,
     emit,
   });
-  const puller = new CatalogPuller({ catalog, customers, cloud, session: config, api_base_url: apiUrl, log, emit });
+  const staging = new CatalogStaging({ localDb, catalog, clock, yield_turn: yield_to_event_loop });
+  const download = new CatalogDownload({ catalog, staging, search: catalogSearch, download_dir: o.dataDir, log });
+  const puller = new CatalogPuller({ catalog, download, customers, cloud, session: config, api_base_url: apiUrl, log, emit });
   const credit = new CreditClient({ cloud, session: config, api_base_url: apiUrl, log });
   const printer = new ReceiptPrinter({ config, cloud, log, clock, apiBaseUrl: apiUrl });
   const scanner = new PrinterScanner({ log });
@@ -83,7 +88,7 @@ export function create_core_services(o: CoreServicesOptions) {
     pin_lock: pinLock,
     hooks: {
       start_catalog_loop: () => puller.start_loop(),
-      sync_customers: () => puller.sync_customers_once(),
+      sync_customers: async () => void (await puller.sync_customers_once()),
       refresh_receipt_design: () => printer.refresh_design(),
     },
     open_external: (url) => o.shell.open_external(url),
@@ -128,11 +133,15 @@ export function create_core_services(o: CoreServicesOptions) {
     },
     customers: {
       all_customers: () => customers.all_customers(),
+      customer_by_id: (id) => customers.customer_by_id(id),
+      search_customers: (query, offset, limit) => customers.search_customers(query, offset, limit),
+      revision: () => customers.revision(),
+      customer_count: () => customers.customer_count(),
       refresh_customers: () => puller.refresh_customers(),
-      replace_customer_cache: (list) => customers.replace_customer_cache(list),
-      add_local_customer: (name, phone) => customers.add_local_customer(name, phone),
+      add_local_customer: (name, phone, id) => customers.add_local_customer(name, phone, id),
       edit_local_customer: (id, name, phone, q) => customers.edit_local_customer(id, name, phone, q),
-      download_customers: () => puller.download_customers(),
+      made_customer: (id) => customers.made_customer(id),
+      remember_made_customer: (id, made) => customers.remember_made_customer(id, made),
       create_customer_remotely: (name, phone) => puller.create_customer_remotely(name, phone),
       update_customer_remotely: (id, name, phone) => puller.update_customer_remotely(id, name, phone),
     },
@@ -168,7 +177,7 @@ export function create_core_services(o: CoreServicesOptions) {
   /** The handlers of every operation of the surface. */
   const handlers = (): SurfaceHandlers => build_surface_handlers(ports);
 
-  return { config, localDb, queue, runner, puller, printer, session, ports, handlers };
+  return { config, localDb, queue, runner, puller, download, printer, session, ports, handlers };
 }
 
 export function os_locale(): string {

@@ -21,6 +21,7 @@ import type {
   Product,
   ReceiptPrintInput,
   RecentSale,
+  RefreshResult,
   SearchPage,
   RecordRefundResult,
   RecordSaleResult,
@@ -32,6 +33,7 @@ import type {
   Theme,
 } from "../../contract/index.js";
 import type { OperationResult } from "../../contract/index.js";
+import type { MadeCustomer } from "../db/customer-store.js";
 import type { Clock } from "../foundation/clock.js";
 import type { ZReportInput } from "../printing/print-records.js";
 import type { CoreLog } from "../foundation/log.js";
@@ -101,7 +103,8 @@ export interface ShiftsPort {
 
 export interface CatalogPort {
   all_products(): Product[];
-  refresh_catalog(): Promise<Product[]>;
+  /** Downloads and swaps in the catalog; ok false when the download failed. */
+  refresh_catalog(): Promise<RefreshResult>;
   product_by_barcode(code: string): Product | null;
   product_by_code(code: string): Product | null;
   products_by_ids(ids: readonly string[]): Product[];
@@ -111,11 +114,16 @@ export interface CatalogPort {
 
 export interface CustomersPort {
   all_customers(): Customer[];
-  refresh_customers(): Promise<Customer[]>;
-  replace_customer_cache(customers: readonly unknown[]): void;
-  add_local_customer(name: string, phone: string | null): { id: string };
+  customer_by_id(id: string): Customer | null;
+  search_customers(query: string, offset: number, limit: number): SearchPage<Customer>;
+  revision(): number;
+  customer_count(): number;
+  /** Downloads and replaces the list, pushing customers_changed; ok false when the download failed. */
+  refresh_customers(): Promise<RefreshResult>;
+  add_local_customer(name: string, phone: string | null, id?: string): { id: string };
   edit_local_customer(id: string, name: string, phone: string | null, queue: boolean): void;
-  download_customers(): Promise<unknown[]>;
+  made_customer(terminal_id: string): MadeCustomer | null;
+  remember_made_customer(terminal_id: string, made: MadeCustomer): void;
   create_customer_remotely(full_name: string, phone: string | null): Promise<{ ok: true; id: string } | { ok: false }>;
   update_customer_remotely(id: string, full_name: string, phone: string | null): Promise<{ ok: boolean }>;
 }

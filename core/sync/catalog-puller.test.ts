@@ -3,6 +3,7 @@ import { CatalogStore, CustomerStore } from "../db/index.js";
 import { openTestDb } from "../db/test-support/open-test-db.js";
 import type { HttpResult } from "../foundation/index.js";
 import { CatalogPuller } from "./catalog-puller.js";
+import { catalog_download_fixture } from "./test-support/catalog-download-fixture.js";
 
 type Route = (body: unknown) => HttpResult;
 
@@ -16,9 +17,17 @@ function customer(id: string, name: string, phone: string | null, balance = 0) {
   return { id, name, phone, discount_percent: 0, balance, credit_limit: 500000, status: "active" };
 }
 
-function openPuller() {
+/** A 200 body as the cloud streams it, in pieces that cut through the products. */
+async function* pieces(data: unknown): AsyncGenerator<Uint8Array> {
+  // A text is the raw body, for replies that are not JSON at all.
+  const bytes = Buffer.from(data === null ? "" : typeof data === "string" ? data : JSON.stringify(data));
+  for (let i = 0; i < bytes.length; i += 37) yield bytes.subarray(i, i + 37);
+}
+
+function openPuller(options: { turn?: () => void } = {}) {
   const test = openTestDb();
   const catalog = new CatalogStore({ localDb: test.localDb, clock: test.clock });
+  const { search, download, ...downloads } = catalog_download_fixture({ ...test, catalog, ...options });
   const customers = new CustomerStore({ localDb: test.localDb, queue: test.queue, clock: test.clock });
   const routes = new Map<string, Route>();
   const calls: { method: string; url: string; token: string; body?: unknown }[] = [];
@@ -31,9 +40,14 @@ function openPuller() {
   };
   const puller = new CatalogPuller({
     catalog,
+    download,
     customers,
     cloud: {
       get_json: async (url, tok) => answer("GET", url, tok),
+      get_stream: async (url, tok) => {
+        const reply = answer("GET", url, tok);
+        return { status: reply.status, body: reply.status === 200 ? pieces(reply.data) : null };
+      },
       post_json: async (url, tok, body) => answer("POST", url, tok, body),
       put_json: async (url, tok, body) => answer("PUT", url, tok, body),
     },
@@ -43,7 +57,11 @@ function openPuller() {
     emit: (event, payload) => events.push({ event, payload }),
   });
   return {
-    ...test, catalog, customers, puller, routes, calls, events,
+    ...test, catalog, search, customers, puller, download, routes, calls, events,
+    close: () => {
+      test.close();
+      downloads.close();
+    },
     set_token: (value: string | null) => (token = value),
     warnings: () => test.log.entries.filter((e) => e.level === "WARN").map((e) => e.event),
   };
@@ -65,10 +83,10 @@ describe("the two syncs of a tick", () => {
     await t.puller.tick();
     expect(t.catalog.all_products().map((p) => p.id)).toEqual(["p2", "p1"]);
     expect(t.events.map((e) => e.event).sort()).toEqual(["catalog_changed", "customers_changed"]);
-    expect(t.events.find((e) => e.event === "catalog_changed")!.payload).toEqual(t.catalog.all_products());
+    expect(t.events.find((e) => e.event === "catalog_changed")!.payload).toEqual({ revision: t.catalog.revision(), count: 2 });
     expect(t.log.entries.filter((e) => e.level === "INFO" && e.event.endsWith("_synced"))).toEqual(
       expect.arrayContaining([
-        { level: "INFO", event: "catalog_synced", data: { count: 2 } },
+        { level: "INFO", event: "catalog_synced", data: { count: 2, revision: t.catalog.revision(), changed: true, skipped: 0 } },
         { level: "INFO", event: "customers_synced", data: { count: 1 } },
       ]),
     );
@@ -101,13 +119,14 @@ describe("the two syncs of a tick", () => {
     t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: [] } }));
     await t.puller.sync_catalog_once();
     expect(t.catalog.all_products()).toEqual([]);
-    expect(t.events).toEqual([{ event: "catalog_changed", payload: [] }]);
+    expect(t.events).toEqual([{ event: "catalog_changed", payload: { revision: t.catalog.revision(), count: 0 } }]);
   });
 
   it.each<[what: string, data: unknown]>([
     ["without a products list", { items: [] }],
     ["with products that is not a list", { products: "none" }],
     ["without a body", null],
+    ["that breaks off inside the list", '{"products": [{"id": "p9"'],
   ])("keeps the local catalog for a 200 %s", async (_what, data) => {
     t = openPuller();
     t.catalog.replace_products([product("p1")]);
@@ -166,13 +185,68 @@ describe("the loop", () => {
 });
 
 describe("refresh on demand", () => {
-  it("replaces without an event and answers the local list, also after a failure", async () => {
+  it("answers ok with the new count and revision, and ok false with the local standing after a failure", async () => {
+    t = openPuller();
+    t.customers.replace_customer_cache([customer("c1", "Aziz", null)]);
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: [product("p1")] } }));
+    expect(await t.puller.refresh_catalog()).toEqual({ ok: true, count: 1, revision: 1 });
+    expect(await t.puller.refresh_customers()).toEqual({ ok: false, count: 1, revision: t.customers.revision() });
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 502, data: null }));
+    expect(await t.puller.refresh_catalog()).toEqual({ ok: false, count: 1, revision: 1 });
+    expect(t.events).toEqual([{ event: "catalog_changed", payload: { revision: 1, count: 1 } }]);
+    expect(t.warnings()).toEqual(["customers_refresh_failed: customers_pull_failed:0", "catalog_refresh_failed: catalog_pull_failed:502"]);
+  });
+});
+
+describe("a large or faulty catalog download", () => {
+  it("leaves out a malformed product, logs it and keeps the rest", async () => {
+    t = openPuller();
+    const products = [product("p1"), { ...product("p2"), stock: null }, "junk", product("p3"), { ...product("p4"), price: "1e400" }];
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products } }));
+    expect(await t.puller.refresh_catalog()).toMatchObject({ ok: true, count: 2 });
+    expect(t.catalog.all_products().map((p) => p.id)).toEqual(["p1", "p3"]);
+    expect(t.log.entries.filter((e) => e.event === "catalog_product_skipped").map((e) => e.data)).toEqual([
+      { index: 1, id: "p2", reason: "product 1: field stock must be a finite number" },
+      { index: 2, id: null, reason: "product 2 must be an object" },
+      { index: 4, id: "p4", reason: "product 4: field price must be a finite number" },
+    ]);
+  });
+
+  it("skips the replace when the reply is the one the catalog holds, and goes on after a change", async () => {
+    t = openPuller();
+    let products = [product("p1"), product("p2")];
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products } }));
+    const first = await t.puller.refresh_catalog();
+    t.catalog.forget_revision();
+    expect(await t.puller.refresh_catalog()).toEqual(first);
+    products = [product("p2", "Choy")];
+    expect(await t.puller.refresh_catalog()).toEqual({ ok: true, count: 1, revision: first.revision + 1 });
+    expect(t.events.map((e) => e.payload)).toEqual([{ revision: first.revision, count: 2 }, { revision: first.revision + 1, count: 1 }]);
+    expect(t.catalog.all_products()).toEqual([product("p2", "Choy")]);
+  });
+
+  it("never shows a reader half a catalog, and the search follows the swap", async () => {
+    // What a reader gets at every turn the download yields to other calls.
+    const seen = new Set<string>();
+    t = openPuller({ turn: () => seen.add(t!.catalog.all_products().map((p) => `${p.id}:${p.name}`).join(",")) });
+    t.catalog.replace_products([product("a", "Non"), product("b", "Olma")]);
+    const next = Array.from({ length: 40 }, (_, i) => product(`n${i}`, `Choy ${i}`));
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: next } }));
+    await t.puller.refresh_catalog();
+    await t.download.settled();
+    expect([...seen]).toEqual(["a:Non,b:Olma"]);
+    expect(t.catalog.product_count()).toBe(40);
+    expect((await t.search.search("choy 3", null, 0, 60)).rows.map((p) => p.id)).toEqual(["n3", "n30", "n31", "n32", "n33", "n34", "n35", "n36", "n37", "n38", "n39"]);
+    const tables = t.localDb.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'products%'").pluck().all();
+    expect(tables).toEqual(["products"]);
+  });
+
+  it("runs one download at a time: a second request shares the first one's outcome", async () => {
     t = openPuller();
     t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: [product("p1")] } }));
-    expect((await t.puller.refresh_catalog()).map((p) => p.id)).toEqual(["p1"]);
-    expect(await t.puller.refresh_customers()).toEqual([]);
-    expect(t.events).toEqual([]);
-    expect(t.warnings()).toEqual(["customers_refresh_failed: customers_pull_failed:0"]);
+    const [a, b] = await Promise.all([t.puller.refresh_catalog(), t.puller.refresh_catalog()]);
+    expect(a).toEqual(b);
+    expect(t.calls.filter((c) => c.url.endsWith("/catalog"))).toHaveLength(1);
   });
 });
 

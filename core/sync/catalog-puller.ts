@@ -3,7 +3,8 @@
 import type { CatalogStore, CustomerStore } from "../db/index.js";
 import type { CloudClient, CoreLog, HttpResult } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
-import type { Customer, Product } from "../../contract/index.js";
+import type { RefreshResult } from "../../contract/index.js";
+import type { CatalogDownload } from "./catalog-download.js";
 import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
 import { start_periodic, systemScheduler } from "../foundation/scheduler.js";
 import type { EmitEvent } from "../../contract/index.js";
@@ -13,9 +14,11 @@ const CATALOG_PATH = "/v1/kavrel/catalog";
 const CUSTOMERS_PATH = "/v1/kavrel/customers";
 
 export interface CatalogPullerOptions {
-  catalog: Pick<CatalogStore, "replace_products" | "all_products">;
-  customers: Pick<CustomerStore, "replace_customer_cache" | "all_customers">;
-  cloud: Pick<CloudClient, "get_json" | "post_json" | "put_json">;
+  catalog: Pick<CatalogStore, "revision" | "product_count">;
+  /** Downloads and swaps in the catalog without holding up the till. */
+  download: Pick<CatalogDownload, "run">;
+  customers: Pick<CustomerStore, "replace_customer_cache" | "revision" | "customer_count">;
+  cloud: Pick<CloudClient, "get_json" | "get_stream" | "post_json" | "put_json">;
   session: { session_token(): string | null };
   api_base_url: () => string;
   log: CoreLog;
@@ -57,10 +60,14 @@ export class CatalogPuller {
     return token;
   }
 
-  async download_catalog(): Promise<unknown[]> {
+  /** Downloads the catalog and replaces the local one when it changed; pushes catalog_changed with
+   *  the new revision and count when it did. */
+  async download_catalog(): Promise<RefreshResult & { ok: true }> {
     const token = this.token("catalog_no_token");
-    const result = await this.o.cloud.get_json(this.o.api_base_url() + CATALOG_PATH, token);
-    return pulled_list(result, "products", "catalog_pull_failed");
+    const outcome = await this.o.download.run(() => this.o.cloud.get_stream(this.o.api_base_url() + CATALOG_PATH, token));
+    if (outcome.changed) this.o.emit("catalog_changed", { revision: outcome.revision, count: outcome.count });
+    this.o.log.info("catalog_synced", { count: outcome.count, revision: outcome.revision, changed: outcome.changed, skipped: outcome.skipped });
+    return { ok: true, count: outcome.count, revision: outcome.revision };
   }
 
   async download_customers(): Promise<unknown[]> {
@@ -70,37 +77,38 @@ export class CatalogPuller {
   }
 
   async sync_catalog_once(): Promise<void> {
-    const products = await this.download_catalog();
-    this.o.catalog.replace_products(products);
-    this.o.emit("catalog_changed", this.o.catalog.all_products());
-    this.o.log.info("catalog_synced", { count: products.length });
+    await this.download_catalog();
   }
 
-  async sync_customers_once(): Promise<void> {
+  /** Downloads the customers, replaces the local list (keeping pending offline work) and pushes
+   *  customers_changed with the new revision and count. */
+  async sync_customers_once(): Promise<RefreshResult & { ok: true }> {
     const customers = await this.download_customers();
     this.o.customers.replace_customer_cache(customers);
-    this.o.emit("customers_changed", this.o.customers.all_customers());
+    const result = { ok: true as const, count: this.o.customers.customer_count(), revision: this.o.customers.revision() };
+    this.o.emit("customers_changed", { revision: result.revision, count: result.count });
     this.o.log.info("customers_synced", { count: customers.length });
+    return result;
   }
 
-  /** refresh_catalog: download and replace without an event; the local list either way. */
-  async refresh_catalog(): Promise<Product[]> {
+  /** refresh_catalog: ok false when the download failed (the local catalog then stands as it was). */
+  async refresh_catalog(): Promise<RefreshResult> {
     try {
-      this.o.catalog.replace_products(await this.download_catalog());
+      return await this.download_catalog();
     } catch (err) {
       this.o.log.warn("catalog_refresh_failed: " + error_text(err));
+      return { ok: false, count: this.o.catalog.product_count(), revision: this.o.catalog.revision() };
     }
-    return this.o.catalog.all_products();
   }
 
-  /** refresh_customers: download and replace without an event; the local list either way. */
-  async refresh_customers(): Promise<Customer[]> {
+  /** refresh_customers: ok false when the download failed (the local list then stands as it was). */
+  async refresh_customers(): Promise<RefreshResult> {
     try {
-      this.o.customers.replace_customer_cache(await this.download_customers());
+      return await this.sync_customers_once();
     } catch (err) {
       this.o.log.warn("customers_refresh_failed: " + error_text(err));
+      return { ok: false, count: this.o.customers.customer_count(), revision: this.o.customers.revision() };
     }
-    return this.o.customers.all_customers();
   }
 
   /** One tick at once, then one every 5 minutes for the rest of the run; a second start does nothing. */

@@ -10,7 +10,7 @@ import { PinUnlock } from "../../db/pin-unlock.js";
 import { default_terminal_settings } from "../../foundation/terminal-settings.js";
 import { ReceiptPrinter } from "../../printing/receipt-printer.js";
 import { openLedgers } from "../../sales/test-support/open-ledgers.js";
-import type { TerminalSettings } from "../../../contract/index.js";
+import type { Customer, TerminalSettings } from "../../../contract/index.js";
 import { build_surface_handlers } from "../surface-handlers.js";
 import type { SurfacePorts } from "../surface-ports.js";
 import type { BridgeHarness } from "./bridge-harness.js";
@@ -22,7 +22,8 @@ export interface SurfaceFixture {
   catalog: CatalogStore;
   settings: TerminalSettings;
   opened: string[];
-  cloud: { reachable: boolean; signed_out: number };
+  /** The cloud's side: reachable or not, sign-outs seen, and its customer list. */
+  cloud: { reachable: boolean; signed_out: number; customers: Customer[] };
   /** Where documents for port 9100 really go, so a test can point them at its own listener. */
   printer: { port: number | null };
   /** The real cashier cache and PIN lock behind the PIN operations, and what went to the relay. */
@@ -35,7 +36,7 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
   const { localDb, clock, log, queue } = ledgers;
   const settings = default_terminal_settings();
   const opened: string[] = [];
-  const cloud = { reachable: false, signed_out: 0 };
+  const cloud = { reachable: false, signed_out: 0, customers: [] as Customer[] };
   const redirect = { port: null as number | null };
   const to = <O extends { port: number }>(o: O): O => ({ ...o, port: redirect.port ?? o.port });
   const customers = new CustomerStore({ localDb, queue, clock });
@@ -87,7 +88,7 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
     shifts: ledgers.shifts,
     catalog: {
       all_products: () => catalog.all_products(),
-      refresh_catalog: () => Promise.resolve(catalog.all_products()),
+      refresh_catalog: () => Promise.resolve({ ok: false, count: catalog.product_count(), revision: catalog.revision() }),
       product_by_barcode: (code) => catalog.product_by_barcode(code),
       product_by_code: (code) => catalog.product_by_code(code),
       products_by_ids: (ids) => catalog.products_by_ids(ids),
@@ -96,12 +97,27 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
     },
     customers: {
       all_customers: () => customers.all_customers(),
-      refresh_customers: () => Promise.resolve(customers.all_customers()),
-      replace_customer_cache: (list) => customers.replace_customer_cache(list),
-      add_local_customer: (name, phone) => customers.add_local_customer(name, phone),
+      customer_by_id: (id) => customers.customer_by_id(id),
+      search_customers: (query, offset, limit) => customers.search_customers(query, offset, limit),
+      revision: () => customers.revision(),
+      customer_count: () => customers.customer_count(),
+      refresh_customers: () => {
+        if (!cloud.reachable) return Promise.resolve({ ok: false, count: customers.customer_count(), revision: customers.revision() });
+        customers.replace_customer_cache(cloud.customers);
+        const standing = { revision: customers.revision(), count: customers.customer_count() };
+        emit("customers_changed", standing);
+        return Promise.resolve({ ok: true, ...standing });
+      },
+      add_local_customer: (name, phone, id) => customers.add_local_customer(name, phone, id),
       edit_local_customer: (id, name, phone, q) => customers.edit_local_customer(id, name, phone, q),
-      download_customers: () => (cloud.reachable ? Promise.resolve([]) : offline()),
-      create_customer_remotely: () => Promise.resolve({ ok: false }),
+      made_customer: (id) => customers.made_customer(id),
+      remember_made_customer: (id, made) => customers.remember_made_customer(id, made),
+      create_customer_remotely: (name, phone) => {
+        if (!cloud.reachable) return offline();
+        const id = `cloud-${cloud.customers.length + 1}`;
+        cloud.customers.push({ id, name, phone, discount_percent: 0, balance: 0, credit_limit: null, status: "active" });
+        return Promise.resolve({ ok: true, id });
+      },
       update_customer_remotely: () => Promise.resolve({ ok: false }),
     },
     printing: {
