@@ -13,6 +13,7 @@ export default defineConfig({
           include: ["{contract,pricing,bridge-client,core,devcloud,scripts,e2e,bench,eslint-rules}/**/*.test.ts"],
           testTimeout: 20_000,
           hookTimeout: 30_000,
+          globalSetup: ["e2e/support/screenshot-run.ts"],
         },
       },
       {

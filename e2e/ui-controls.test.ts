@@ -1,16 +1,15 @@
 // The shared controls under a real keyboard, real focus and real timing in Chromium, and screenshots
-// of them in both themes (written to a temp folder, never into the repository).
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
+// of them in both themes (into this run's temporary folder unless DORVI_SCREENSHOT_DIR names one).
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { build_and_serve_ui, launch_chromium, type PageGlobals, type PageInput, type ServedUi } from "./support/browser.js";
+import { screenshot_dir } from "./support/screenshots.js";
 
 /** A cashier's pace: keys closer than 40 ms are taken for a scanner burst. */
 const TYPING_DELAY_MS = 60;
 
-const SCREENSHOT_DIR = process.env.DORVI_SCREENSHOT_DIR ?? path.join(tmpdir(), "dorvi-ui-screenshots");
+const SCREENSHOT_DIR = screenshot_dir();
 
 let ui: ServedUi;
 let browser: Browser;
@@ -19,7 +18,6 @@ let context: BrowserContext | null = null;
 beforeAll(async () => {
   ui = await build_and_serve_ui();
   browser = await launch_chromium();
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
 }, 120_000);
 
 afterEach(async () => {

@@ -264,6 +264,30 @@ describe("session", () => {
     expect(store({ secureStorage: new ReversingStorage() }).session_token()).toBe("tok-secret");
   });
 
+  it.each([
+    { protection: "plain", storage: () => new UnavailableSecureStorage(), level: "WARN", detail: /in clear in config\.json \(mode 0600\)/ },
+    { protection: "keyring", storage: () => new ReversingStorage(), level: "INFO", detail: /OS keyring/ },
+  ])("says in the log that the token is kept $protection, when saved and in a later run", ({ protection, storage, level, detail }) => {
+    const log = new MemoryLog();
+    store({ secureStorage: storage(), log }).save_session("tok-1", "t", "d");
+    const later = new MemoryLog();
+    const next = store({ secureStorage: storage(), log: later });
+    next.log_token_protection();
+    for (const entries of [log.entries, later.entries]) {
+      const line = entries.find((e) => e.event === "cloud_token_protection");
+      expect(line).toMatchObject({ level, data: { in_force: protection, detail: expect.stringMatching(detail) } });
+      expect(JSON.stringify(entries)).not.toContain("tok-1");
+    }
+    expect(next.token_protection()).toBe(protection);
+  });
+
+  it("says nothing of a token when none is stored", () => {
+    const log = new MemoryLog();
+    const config = store({ log });
+    config.log_token_protection();
+    expect([config.token_protection(), log.entries]).toEqual([null, []]);
+  });
+
   it("counts an undecryptable token as a session without a token", () => {
     store({ secureStorage: new ReversingStorage() }).save_session("tok-secret", "t", "d");
     const later = store({ secureStorage: new ReversingStorage(false) });

@@ -13,7 +13,8 @@ import { error_text } from "./log.js";
 import type { SecureStorage } from "./secure-storage.js";
 import type { TerminalSettings } from "./terminal-settings.js";
 import { default_terminal_settings } from "./terminal-settings.js";
-import { protect_token, unprotect_token } from "./token-protection.js";
+import type { TokenProtection } from "./token-protection.js";
+import { protect_token, token_protection_of, unprotect_token } from "./token-protection.js";
 
 export const CONFIG_FILE_NAME = "config.json";
 
@@ -121,12 +122,28 @@ export class ConfigStore {
   }
 
   save_session(token: string, tenantId: string | null, deviceId: string | null): void {
+    const stored = protect_token(this.secureStorage, token);
     this.update({
-      kavrel_token: protect_token(this.secureStorage, token),
+      kavrel_token: stored,
       tenant_id: tenantId,
       device_id: deviceId,
       authorized_at: new Date(this.clock.now()).toISOString(),
     });
+    this.log_token_protection();
+  }
+
+  /** How the stored cloud token is kept, null without one; read from its stored form alone. */
+  token_protection(): TokenProtection | null {
+    const stored = this.current().kavrel_token;
+    return typeof stored === "string" && stored !== "" ? token_protection_of(stored) : null;
+  }
+
+  /** Says in the log which protection the stored token has; nothing without a token. */
+  log_token_protection(): void {
+    const protection = this.token_protection();
+    if (protection === "keyring") this.log.info("cloud_token_protection", { in_force: "keyring", detail: "encrypted with a key kept in the OS keyring" });
+    // The file is the user's own (0600), but anyone who can read it can use the token.
+    if (protection === "plain") this.log.warn("cloud_token_protection", { in_force: "plain", detail: `no OS keyring: kept in clear in ${CONFIG_FILE_NAME} (mode 0600)` });
   }
 
   session_token(): string | null {

@@ -142,8 +142,11 @@ const keyringTools = onPath("dbus-run-session") && onPath("gnome-keyring-daemon"
 
 describe("KeyringSecureStorage with a real Secret Service", () => {
   // Runs in a private session bus with its own keyring daemon, so no user's keyring is touched.
+  // The title says why when it is skipped; a run that has the tools says only what it checks.
   it.skipIf(!keyringTools)(
-    "keeps the key in gnome-keyring across instances (skipped: needs the Debian packages dbus and gnome-keyring)",
+    keyringTools
+      ? "keeps the key in gnome-keyring across instances"
+      : "keeps the key in gnome-keyring across instances (skipped here: needs the Debian packages dbus and gnome-keyring)",
     () => {
       const work = fs.mkdtempSync(path.join(os.tmpdir(), "keyring-"));
       try {

@@ -12,6 +12,13 @@ export function protect_token(storage: SecureStorage, token: string): string {
   return PLAIN_TOKEN_PREFIX + token;
 }
 
+/** How a stored token is kept: encrypted with the key in the OS keyring, or in clear ("plain:"). */
+export type TokenProtection = "keyring" | "plain";
+
+export function token_protection_of(stored: string): TokenProtection {
+  return stored.startsWith(PLAIN_TOKEN_PREFIX) ? "plain" : "keyring";
+}
+
 /** The token in clear, or null when the stored form cannot be read in this run. */
 export function unprotect_token(storage: SecureStorage, stored: string): string | null {
   if (stored.startsWith(PLAIN_TOKEN_PREFIX)) return stored.slice(PLAIN_TOKEN_PREFIX.length);

@@ -259,7 +259,11 @@ async function main(argv: readonly string[]): Promise<number> {
           on_quit: () => void quit.request_quit(),
         }),
       apply_auto_start: autoStart,
-      resume_session: () => resume_session(services.session),
+      resume_session: () => {
+        // Which protection the stored cloud token has, said once per run.
+        services.config.log_token_protection();
+        return resume_session(services.session);
+      },
       start_upload_loop: () => services.runner.start_upload_loop(),
       setup_self_update: () => updater.setup(),
       request_quit: () => quit.request_quit(),
