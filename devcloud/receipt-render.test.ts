@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startDevcloud } from "./devcloud.js";
 import type { Devcloud } from "./devcloud.js";
 import { decodeEscPos, decodedText } from "./escpos-decoder.js";
+import type { ReceiptDesign } from "./receipt-render.js";
 import { call } from "./test-http.js";
 
 const sale = {
@@ -52,6 +53,18 @@ describe("cloud receipt rendering", () => {
     expect(lines).toContain("[QR http://127.0.0.1/check?s=1]");
     expect(lines.slice(-2)).toEqual(["[partial cut]", "[drawer kick]"]);
     expect(lines.every((l) => !l.startsWith("[center] =") || l.length === "[center] ".length + 32)).toBe(true);
+  });
+
+  it.each([
+    { what: "names none", design: null, sent: "Chilonzor filiali", printed: "[center] Chilonzor filiali" },
+    { what: "names its own", design: "Yunusobod", sent: "Chilonzor filiali", printed: "[center] Yunusobod" },
+  ])("prints the branch the till sent when the design $what, else the design's", async ({ design, sent, printed }) => {
+    const base = (await call(`${cloud.apiUrl}/v1/kavrel/receipt-design`, { token, method: "GET" })).body as ReceiptDesign;
+    cloud.admin.setReceiptDesign({ ...base, business: { ...base.business, branch_name: design } });
+    const r = await call(`${cloud.apiUrl}/v1/kavrel/receipt/render`, { token, body: { ...sale, branch: sent } });
+    const lines = decodedText(decodeEscPos(Buffer.from((r.body as { payload_b64: string }).payload_b64, "base64"))).split("\n");
+    expect(lines).toContain(printed);
+    expect(lines.filter((l) => l.includes("Chilonzor") || l.includes("Yunusobod"))).toHaveLength(1);
   });
 
   it("refuses a render request without items", async () => {

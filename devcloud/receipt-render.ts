@@ -7,6 +7,7 @@ export const renderRequestSchema = z
     receipt_no: z.string(),
     datetime: z.string().optional(),
     cashier: z.string().nullable().optional(),
+    branch: z.string().nullable().optional(),
     customer: z.string().nullable().optional(),
     items: z.array(
       z
@@ -120,7 +121,9 @@ export function renderReceipt(req: RenderRequest, design: ReceiptDesign): Buffer
   if (flag("show_business_name", true) && business.business_name) {
     b.raw(0x1d, 0x21, 0x11, 0x1b, 0x45, 1).line(business.business_name.toUpperCase()).raw(0x1b, 0x45, 0, 0x1d, 0x21, 0);
   }
-  if (flag("show_branch", true) && business.branch_name) b.line(business.branch_name);
+  // The design's branch, else the one the till sent (a design may leave it empty).
+  const branch = business.branch_name?.trim() ? business.branch_name : req.branch;
+  if (flag("show_branch", true) && branch) b.line(branch);
   if (flag("show_address", true) && business.address) b.line(business.address);
   if (flag("show_phone", true) && business.phone) b.line(business.phone);
   if (flag("show_tax_id", false) && business.tax_id) b.line(`STIR: ${business.tax_id}`);

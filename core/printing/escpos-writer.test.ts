@@ -268,11 +268,17 @@ describe("local receipt", () => {
     );
   });
 
-  it("takes the input's branch only when the design names none", () => {
-    const noBranch = { ...shop_design(80), business: { business_name: "Baraka" } };
-    const emptyBranch = { ...shop_design(80), business: { business_name: "Baraka", branch_name: "" } };
-    expect(linesOf(cash_sale(), 80, noBranch)).toContain("[C] Chilonzor");
-    expect(linesOf(cash_sale(), 80, emptyBranch)).not.toContain("[C] Chilonzor");
+  it.each<[string, string | null | undefined, string]>([
+    ["names none", undefined, "[C] Chilonzor"],
+    ["has null", null, "[C] Chilonzor"],
+    ["has an empty one", "", "[C] Chilonzor"],
+    ["has blanks", "  ", "[C] Chilonzor"],
+    ["names its own", "Yunusobod filiali", "[C] Yunusobod filiali"],
+  ])("prints the input's branch when the design %s, else the design's", (_what, branch_name, line) => {
+    const design = { ...shop_design(80), business: { business_name: "Baraka", ...(branch_name === undefined ? {} : { branch_name }) } };
+    const lines = linesOf(cash_sale(), 80, design);
+    expect(lines).toContain(line);
+    expect(lines.filter((l) => l === "[C] Chilonzor" || l === "[C] Yunusobod filiali")).toHaveLength(1);
   });
 
   it.each<[string, string]>([

@@ -90,7 +90,9 @@ function write_header(w: EscPosLineWriter, input: ReceiptPrintInput, options: Lo
   if (design === null || design_flag(design, "show_business_name")) {
     w.emphasised(SIZE_DOUBLE, (x) => x.line(business_name(options).toUpperCase()));
   }
-  const branch = business.branch_name ?? input.branch_name;
+  // The design's branch when it names one; an empty one (as a fresh back office has) must not hide
+  // the branch the till gave.
+  const branch = has_text(business.branch_name) && business.branch_name.trim() !== "" ? business.branch_name : input.branch_name;
   if (has_text(branch) && design_flag(design, "show_branch")) w.line(branch);
   if (has_text(business.address) && design_flag(design, "show_address")) w.line(business.address);
   if (has_text(business.phone) && design_flag(design, "show_phone")) w.line(business.phone);

@@ -180,6 +180,7 @@ describe("print receipt", () => {
       receipt_no: "000123",
       datetime: "15.01.2026 09:05",
       cashier: "Dilnoza",
+      branch: "Chilonzor",
       note: null,
       qr_url: null,
       paper_width: 80,

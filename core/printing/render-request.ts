@@ -17,6 +17,8 @@ export function render_request_body(input: ReceiptPrintInput, target: RenderTarg
     receipt_no: input.receipt_no,
     datetime: date_label(input.created_at ?? now),
     cashier: input.cashier_name,
+    // The till's branch, for a design that names none.
+    branch: input.branch_name,
     customer: input.customer_name,
     items: input.items.map((item) => ({
       name: item.name,
