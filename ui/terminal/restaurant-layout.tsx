@@ -1,0 +1,42 @@
+// The restaurant layout, for now a screen that says the till was switched to restaurant mode: the
+// brand, the branch, the network chip, settings and (with a cashier signed in) the lock.
+import { Lock, Settings, UtensilsCrossed, Wifi, WifiOff } from "lucide-react";
+import "./terminal.css";
+import { useI18n } from "../i18n/index.js";
+import type { TerminalLayoutProps } from "./layout-props.js";
+
+export function RestaurantLayout({ branchName, cashier, online, onLock, onOpenSettings }: TerminalLayoutProps) {
+  const { t } = useI18n();
+  return (
+    <div className="rest-frame">
+      <header className="rest-header">
+        <span className="rest-brand">
+          <img src="./favicon.svg" alt="" width={28} height={28} className="rest-mark" />
+          {t("app_name")}
+        </span>
+        <span className="rest-badge">
+          {t("restaurant_badge")}
+          {branchName ? ` · ${branchName}` : ""}
+        </span>
+        <span className="rest-gap" />
+        <span className={`term-chip ${online ? "term-chip--ok" : "term-chip--bad"}`}>
+          {online ? <Wifi size={16} aria-hidden="true" /> : <WifiOff size={16} aria-hidden="true" />}
+          {online ? t("online") : t("offline")}
+        </span>
+        <button type="button" className="ui-icon-button" aria-label={t("settings")} title={t("settings")} onClick={onOpenSettings}>
+          <Settings size={20} aria-hidden="true" />
+        </button>
+        {cashier && (
+          <button type="button" className="ui-icon-button" aria-label={t("lock_now")} title={t("lock_now")} onClick={onLock}>
+            <Lock size={20} aria-hidden="true" />
+          </button>
+        )}
+      </header>
+      <main className="rest-body">
+        <UtensilsCrossed size={96} strokeWidth={1.2} aria-hidden="true" className="rest-picture" />
+        <h1 className="rest-title">{t("restaurant_empty_title")}</h1>
+        <p className="rest-desc">{t("restaurant_empty_desc")}</p>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+// The header: clock, date and cashier at the left, the network, sync and fiscal chips at the right.
+// The clock keeps its own state, so its tick re-renders nothing else.
+import { CloudOff, Plug, RefreshCw, Settings, Wifi, WifiOff } from "lucide-react";
+import { useEffect, useState } from "react";
+import { clock_text, date_text, useI18n } from "../../i18n/index.js";
+
+function Clock() {
+  const { locale } = useI18n();
+  const [now, set_now] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => set_now(new Date()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <>
+      <span className="term-clock">{clock_text(now)}</span>
+      <span className="term-date">{date_text(now, locale)}</span>
+    </>
+  );
+}
+
+export interface HeaderBarProps {
+  cashier_name: string | null;
+  branch_name: string | null;
+  online: boolean;
+  pending_sync: number;
+  syncing: boolean;
+  on_open_settings(): void;
+}
+
+export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syncing, on_open_settings }: HeaderBarProps) {
+  const { t } = useI18n();
+  const pending = pending_sync > 0;
+  return (
+    <header className="term-header" data-testid="layout-bar">
+      <Clock />
+      <span className="term-cashier">{cashier_name ?? t("cashier")}</span>
+      {branch_name && <span className="term-branch">{branch_name}</span>}
+      <span className="term-header-gap" />
+      <span className={`term-chip ${online ? "term-chip--ok" : "term-chip--bad"}`} data-testid="chip-network">
+        {online ? <Wifi size={16} aria-hidden="true" /> : <WifiOff size={16} aria-hidden="true" />}
+        {online ? t("online") : t("offline")}
+      </span>
+      <span
+        className={`term-chip ${pending ? "term-chip--warn" : "term-chip--ok"}`}
+        title={pending ? `${pending_sync} ${t("sync_pending")}` : t("sync_synced")}
+        data-testid="chip-sync"
+      >
+        {pending ? <CloudOff size={16} aria-hidden="true" /> : null}
+        <RefreshCw size={16} aria-hidden="true" className={syncing ? "term-spin" : undefined} />
+        {pending ? pending_sync : t("sync_synced")}
+      </span>
+      <span className="term-chip term-chip--bad">
+        <Plug size={16} aria-hidden="true" />
+        {t("term_fiscal_module")}
+      </span>
+      <span className="term-chip term-chip--bad">
+        <Plug size={16} aria-hidden="true" />
+        {t("term_fiscal_storage")}
+      </span>
+      <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("settings")} title={t("settings")} onClick={on_open_settings}>
+        <Settings size={20} aria-hidden="true" />
+      </button>
+    </header>
+  );
+}

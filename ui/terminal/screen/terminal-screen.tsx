@@ -1,0 +1,404 @@
+// The cashier's working screen of the retail layout: the cart table with its totals and the selected
+// line's details on the left; cart tabs, the entry, the keypad and the pay button on the right. It
+// owns the carts, the selection, the entry and which dialog is open, and turns keys, scans and
+// button presses into changes of them.
+import { Copy, Lock, Tag, UserRound } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { toast } from "sonner";
+import type { Product } from "../../../contract/index.js";
+import { cart_currency, type AdjustmentType } from "../../../pricing/index.js";
+import { useCoreClient, useCoreEvent } from "../../bridge/index.js";
+import { ConfirmDialog, useDialogStack, useKeyActions, useScannerSlot, type KeyAction } from "../../controls/index.js";
+import { useI18n, type DictKey } from "../../i18n/index.js";
+import { useShift } from "../../shell/index.js";
+import { has_payable_line } from "../cart/cart-edits.js";
+import { cart_totals } from "../cart/cart-figures.js";
+import { simulated_device_services, type DeviceServices } from "../devices/device-services.js";
+import type { EntryEffect, LookupKind } from "../input/entry-buffer.js";
+import type { ScannerOutput } from "../input/scanner-detector.js";
+import { is_scanner_char } from "../input/scanner-detector.js";
+import { terminal_key_command } from "../input/terminal-keys.js";
+import { useScanner } from "../input/use-scanner.js";
+import type { TerminalLayoutProps } from "../layout-props.js";
+import { PaymentDialog } from "../payment/payment-dialog.js";
+import type { PaymentRequest } from "../payment/checkout.js";
+import { useCheckout, type ConfirmPayment } from "../payment/use-checkout.js";
+import { ProductPicker } from "../picker/product-picker.js";
+import { ActionGrid, type ActionKey } from "./action-grid.js";
+import { CartTabs } from "./cart-tabs.js";
+import { DetailPanel } from "./detail-panel.js";
+import { HeaderBar } from "./header-bar.js";
+import { InputPreview } from "./input-preview.js";
+import { ItemTable } from "./item-table.js";
+import { QuantityDialog } from "./quantity-dialog.js";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, screen_scale } from "./screen-scale.js";
+import { SubtotalDialog } from "./subtotal-dialog.js";
+import { TerminalKeypad, type KeypadCommands } from "./terminal-keypad.js";
+import { TotalsStrip } from "./totals-strip.js";
+import { active_cart, create_terminal_store } from "./terminal-store.js";
+import { TerminalStoreContext, useTerminal } from "./use-terminal.js";
+import { useReceiptNumber } from "./use-receipt-number.js";
+
+function useWindowScale(): number {
+  const [scale, set_scale] = useState(() => screen_scale(window.innerWidth, window.innerHeight));
+  useEffect(() => {
+    const on_resize = () => set_scale(screen_scale(window.innerWidth, window.innerHeight));
+    window.addEventListener("resize", on_resize);
+    return () => window.removeEventListener("resize", on_resize);
+  }, []);
+  return scale;
+}
+
+export interface TerminalScreenProps extends TerminalLayoutProps {
+  /** The peripherals; the simulated ones unless a test hands in others. */
+  devices?: DeviceServices;
+}
+
+export function TerminalScreen(props: TerminalScreenProps) {
+  const [store] = useState(create_terminal_store);
+  return (
+    <TerminalStoreContext.Provider value={store}>
+      <ScreenBody {...props} store={store} />
+    </TerminalStoreContext.Provider>
+  );
+}
+
+function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenProps & { store: ReturnType<typeof create_terminal_store> }) {
+  const { t } = useI18n();
+  const client = useCoreClient();
+  const shift = useShift();
+  const scale = useWindowScale();
+  const [devices] = useState(() => given_devices ?? simulated_device_services());
+  const dialogs = useDialogStack();
+  const [picker_open, set_picker_open] = useState(false);
+  const [syncing, set_syncing] = useState(false);
+  const receipt = useReceiptNumber(props.branchId);
+  useCoreEvent("sync_state_changed", (state) => set_syncing(state.syncing));
+
+  const say = useCallback(
+    (key: DictKey, tone: "error" | "info" = "error") => {
+      if (tone === "info") toast.info(t(key));
+      else toast.error(t(key));
+    },
+    [t],
+  );
+
+  // Lookups go to the core's indexes, one product at a time: the screen never holds the catalog.
+  const lookup = useCallback(
+    async (kind: LookupKind, code: string): Promise<Product | null> => {
+      if (!client) throw new Error("core_unavailable");
+      switch (kind) {
+        case "code":
+          return client.call("product_by_code", code);
+        case "barcode":
+          return client.call("product_by_barcode", await devices.read_barcode(code));
+        case "scan":
+          return (await client.call("product_by_barcode", code)) ?? (await client.call("product_by_code", code));
+        default: {
+          const unexpected: never = kind;
+          throw new Error(`unknown lookup ${String(unexpected)}`);
+        }
+      }
+    },
+    [client, devices],
+  );
+
+  const run = useCallback(
+    (effects: EntryEffect[]) => {
+      for (const effect of effects) {
+        switch (effect.kind) {
+          case "toast":
+            say(effect.key, effect.tone);
+            break;
+          case "set_qty":
+            store.getState().set_qty(effect.product_id, effect.qty);
+            break;
+          case "lookup":
+            void lookup(effect.lookup, effect.code).then(
+              (product) => {
+                if (product) {
+                  store.getState().add(product, effect.qty);
+                  run(store.getState().entry({ kind: "found" }));
+                } else {
+                  run(store.getState().entry({ kind: "not_found", lookup: effect.lookup }));
+                }
+              },
+              () => say("error_generic"),
+            );
+            break;
+          default: {
+            const unexpected: never = effect;
+            throw new Error(`unknown entry effect ${JSON.stringify(unexpected)}`);
+          }
+        }
+      }
+    },
+    [lookup, say, store],
+  );
+
+  const on_scanner = useCallback(
+    (output: ScannerOutput) => {
+      if (output.kind === "type") run(store.getState().entry({ kind: "append", chars: output.char }));
+      else run(store.getState().entry({ kind: "scanned", code: output.code }));
+    },
+    [run, store],
+  );
+  const scanner = useScanner(on_scanner);
+
+  // Every dialog of the screen goes on the page's dialog stack with the screen's store around it.
+  const open_dialog = useCallback(
+    (render: (close: () => void) => ReactNode) =>
+      dialogs.replace((close) => <TerminalStoreContext.Provider value={store}>{render(close)}</TerminalStoreContext.Provider>),
+    [dialogs, store],
+  );
+  const payment_dialog = useRef<number | null>(null);
+  const confirm_ref = useRef<ConfirmPayment | null>(null);
+  const can_discount = props.canDiscount;
+  const open_payment = useCallback(() => {
+    const state = store.getState();
+    if (!has_payable_line(active_cart(state)) || state.checkout.busy) return;
+    const entry = state.input.entry;
+    payment_dialog.current = open_dialog((close) => (
+      <PaymentHost entry={entry} can_discount={can_discount} on_confirm={(request) => void confirm_ref.current?.(request)} on_close={close} />
+    ));
+  }, [store, open_dialog, can_discount]);
+  const open_quantity = useCallback(
+    (product_id: string) => open_dialog((close) => <QuantityHost product_id={product_id} on_close={close} />),
+    [open_dialog],
+  );
+
+  const commands = useMemo<KeypadCommands>(
+    () => ({
+      type: (chars) => run(store.getState().entry({ kind: "append", chars })),
+      backspace: () => run(store.getState().entry({ kind: "backspace" })),
+      clear: () => run(store.getState().entry({ kind: "clear" })),
+      enter: () => run(store.getState().entry((selected) => ({ kind: "enter", selected }))),
+      barcode: () => run(store.getState().entry({ kind: "barcode_key" })),
+      step: (step) => {
+        const state = store.getState();
+        if (!active_cart(state).items[state.selection]) say("term_need_selection");
+        else state.step(step);
+      },
+      delete_line: () => {
+        const state = store.getState();
+        const line = active_cart(state).items[state.selection];
+        if (!line) return;
+        open_dialog((close) => (
+          <ConfirmDialog
+            title={t("term_delete_item")}
+            message={t("term_delete_confirm")}
+            confirmLabel={t("term_del")}
+            cancelLabel={t("cancel")}
+            danger
+            onConfirm={() => {
+              store.getState().remove(line.product.id);
+              close();
+            }}
+            onCancel={close}
+          />
+        ));
+      },
+    }),
+    [run, say, store, open_dialog, t],
+  );
+
+  // Keys reach the screen through the page's key router only while nothing lies on top of it (a
+  // dialog, the picker, the lock screen): first the scanner slot, then the screen's actions.
+  const live = props.keyboardEnabled;
+  useScannerSlot((event, at) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return false;
+    if (is_scanner_char(event.key)) {
+      scanner.key(event.key, at);
+      return true;
+    }
+    if (event.key === "Enter") return scanner.finish(at);
+    if (event.key === "Backspace" || event.key === "Escape") scanner.drop();
+    return false;
+  }, live);
+  const actions = useMemo<KeyAction[]>(() => {
+    // The screen's own keys; scanner characters went to the slot above, Tab is the router's.
+    const screen_command = (event: KeyboardEvent) => {
+      const command = terminal_key_command(event);
+      return command && command.kind !== "scanner_char" && command.kind !== "swallow" ? command : null;
+    };
+    return [
+      {
+        test: (event) => screen_command(event) !== null,
+        run: (event) => {
+          const command = screen_command(event);
+          switch (command?.kind) {
+            case "pay":
+              return open_payment();
+            case "multiply":
+              return run(store.getState().entry((selected) => ({ kind: "multiply", selected })));
+            case "enter":
+              return commands.enter();
+            case "backspace":
+              return commands.backspace();
+            case "escape":
+              return commands.clear();
+            case "move":
+              return store.getState().move(command.direction);
+            default:
+              return undefined;
+          }
+        },
+      },
+    ];
+  }, [open_payment, run, store, commands]);
+  useKeyActions(actions, live);
+
+  // The PIN lock empties the entry.
+  useEffect(() => {
+    if (!props.keyboardEnabled) store.getState().entry({ kind: "reset" });
+  }, [props.keyboardEnabled, store]);
+
+  confirm_ref.current = useCheckout({
+    client,
+    devices,
+    store,
+    parties: () => {
+      const cart = active_cart(store.getState());
+      return {
+        branch_id: props.branchId,
+        branch_name: props.branchName,
+        cashier_id: props.cashier?.id ?? null,
+        cashier_name: props.cashier?.name ?? null,
+        currency: cart_currency(cart),
+      };
+    },
+    toast: (key) => say(key),
+    on_recorded: () => {
+      if (payment_dialog.current !== null) dialogs.pop(payment_dialog.current);
+      payment_dialog.current = null;
+    },
+    refresh_after_sale: () => {
+      receipt.refresh();
+      void shift.refresh();
+    },
+  });
+
+  const on_action = (key: ActionKey) => {
+    if (key === "selectProduct") set_picker_open(true);
+    else say("coming_soon", "info");
+  };
+
+  const pick = useCallback(
+    (product: Product) => {
+      const state = store.getState();
+      state.add(product, 1);
+      state.entry({ kind: "reset" });
+    },
+    [store],
+  );
+
+  const last_copy = async () => {
+    const copy = await devices.copy_last_receipt();
+    if (!copy.ok) say("term_no_last_receipt");
+  };
+
+  return (
+    <div className="term-viewport" data-testid="retail-layout">
+      <div className="term-screen" style={{ width: DESIGN_WIDTH, height: DESIGN_HEIGHT, transform: `scale(${scale})` }} data-scale={scale}>
+        <section className="term-left">
+          <HeaderBar
+            cashier_name={props.cashier?.name ?? null}
+            branch_name={props.branchName}
+            online={props.online}
+            pending_sync={props.pendingSync}
+            syncing={syncing}
+            on_open_settings={props.onOpenSettings}
+          />
+          <ItemTable on_open_line={open_quantity} />
+          <TotalsStrip on_open_subtotal={() => open_dialog((close) => <SubtotalDialog on_close={close} />)} />
+          <DetailPanel receipt_no={receipt.value} />
+          <ActionGrid on_action={on_action} />
+        </section>
+        <section className="term-right">
+          <CartTabs />
+          <InputPreview on_open_quantity={open_quantity} />
+          <TerminalKeypad commands={commands} />
+          <PayButton on_pay={open_payment} />
+          <div className="term-bottom-grid">
+            <button type="button" tabIndex={-1} className="term-bottom-key" onClick={() => void last_copy()}>
+              <Copy size={18} aria-hidden="true" /> {t("term_last_copy_btn")}
+            </button>
+            <button type="button" tabIndex={-1} className="term-bottom-key" onClick={props.onLock}>
+              <Lock size={18} aria-hidden="true" /> {t("term_lock")}
+            </button>
+            <CustomerKey on_press={() => say("coming_soon", "info")} />
+            <MarkupKey on_press={() => say("coming_soon", "info")} />
+          </div>
+        </section>
+      </div>
+      <ProductPicker open={picker_open} on_close={() => set_picker_open(false)} on_pick={pick} />
+    </div>
+  );
+}
+
+function PayButton({ on_pay }: { on_pay(): void }) {
+  const { locale } = useI18n();
+  const payable = useTerminal((s) => has_payable_line(active_cart(s)));
+  const busy = useTerminal((s) => s.checkout.busy);
+  return (
+    <button type="button" tabIndex={-1} className="term-pay-button" disabled={!payable || busy} onClick={on_pay} data-testid="pay-button">
+      {locale === "ru" ? "ОПЛАТА" : "TOLOV"}
+    </button>
+  );
+}
+
+function CustomerKey({ on_press }: { on_press(): void }) {
+  const { t } = useI18n();
+  const attached = useTerminal((s) => active_cart(s).customer !== null);
+  return (
+    <button type="button" tabIndex={-1} className="term-bottom-key" onClick={on_press}>
+      <UserRound size={18} aria-hidden="true" className={attached ? "term-text-success" : "term-text-primary"} /> {t("term_customer")}
+    </button>
+  );
+}
+
+function MarkupKey({ on_press }: { on_press(): void }) {
+  const { t } = useI18n();
+  const has_lines = useTerminal((s) => active_cart(s).items.length > 0);
+  return (
+    <button type="button" tabIndex={-1} className="term-bottom-key" disabled={!has_lines} onClick={on_press}>
+      <Tag size={18} aria-hidden="true" /> {t("term_sum_markup")}
+    </button>
+  );
+}
+
+function PaymentHost(props: { entry: string; can_discount: boolean; on_confirm(request: PaymentRequest): void; on_close(): void }) {
+  const cart = useTerminal(active_cart);
+  const { busy, taken } = useTerminal((s) => s.checkout);
+  const set_discount = useTerminal((s) => s.set_receipt_discount);
+  return (
+    <PaymentDialog
+      totals={cart_totals(cart)}
+      discount={{ value: cart.discount, type: cart.discount_type }}
+      currency={cart_currency(cart)}
+      can_discount={props.can_discount}
+      busy={busy}
+      entry={props.entry}
+      taken={taken}
+      on_discount={(value: number, type: AdjustmentType) => set_discount(value, type)}
+      on_confirm={props.on_confirm}
+      on_close={props.on_close}
+    />
+  );
+}
+
+function QuantityHost({ product_id, on_close }: { product_id: string; on_close(): void }) {
+  const line = useTerminal((s) => active_cart(s).items.find((l) => l.product.id === product_id));
+  const set_qty = useTerminal((s) => s.set_qty);
+  if (!line) return null;
+  return (
+    <QuantityDialog
+      line={line}
+      on_confirm={(qty) => {
+        set_qty(product_id, qty);
+        on_close();
+      }}
+      on_close={on_close}
+    />
+  );
+}

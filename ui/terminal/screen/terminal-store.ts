@@ -1,0 +1,109 @@
+// The working screen's state: three cart tabs, the selected line and the entry. One store per
+// screen; components subscribe to the slice they draw, so a key press re-renders only what changed.
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { Product } from "../../../contract/index.js";
+import { empty_cart, is_weighed_unit, type AdjustmentType, type CartSnapshot } from "../../../pricing/index.js";
+import { add_product, move_selection, NO_SELECTION, set_line_qty, step_line_qty, type Selection } from "../cart/cart-edits.js";
+import { ENTRY_IDLE, entry_step, type EntryAction, type EntryEffect, type EntryState, type SelectedLine } from "../input/entry-buffer.js";
+import type { PaymentRequest } from "../payment/checkout.js";
+
+export const CART_TABS = 3;
+
+export interface TerminalState {
+  carts: CartSnapshot[];
+  active: number;
+  selection: Selection;
+  input: EntryState;
+  /** A sale is being completed; and the payment already taken for the active cart, if any. */
+  checkout: { busy: boolean; taken: PaymentRequest | null };
+}
+
+export interface TerminalActions {
+  /** Runs an entry action against the selected line; the effects are the screen's to carry out. */
+  entry(action: EntryAction | ((selected: SelectedLine | null) => EntryAction)): EntryEffect[];
+  add(product: Product, qty: number): void;
+  set_qty(product_id: string, qty: number): void;
+  step(step: 1 | -1): void;
+  /** Takes the product's line out of the cart; the selection moves to the line now in its place. */
+  remove(product_id: string): void;
+  select(index: Selection): void;
+  move(direction: "up" | "down"): void;
+  switch_cart(index: number): void;
+  set_receipt_discount(value: number, type: AdjustmentType): void;
+  /** A completed sale: the active cart starts anew. */
+  empty_active(): void;
+  set_checkout(checkout: TerminalState["checkout"]): void;
+}
+
+export type TerminalStore = StoreApi<TerminalState & TerminalActions>;
+
+export function active_cart(state: TerminalState): CartSnapshot {
+  return state.carts[state.active]!;
+}
+
+export function selected_line(state: TerminalState): SelectedLine | null {
+  const line = active_cart(state).items[state.selection];
+  return line ? { product_id: line.product.id, weighed: is_weighed_unit(line.product.unit) } : null;
+}
+
+export function create_terminal_store(): TerminalStore {
+  return createStore<TerminalState & TerminalActions>()((set, get) => {
+    const replace_active = (cart: CartSnapshot, extra: Partial<TerminalState> = {}) =>
+      set((s) => ({ carts: s.carts.map((c, i) => (i === s.active ? cart : c)), ...extra }));
+    return {
+      carts: Array.from({ length: CART_TABS }, empty_cart),
+      active: 0,
+      selection: NO_SELECTION,
+      input: ENTRY_IDLE,
+      checkout: { busy: false, taken: null },
+      set_checkout(checkout) {
+        set({ checkout });
+      },
+      entry(action) {
+        const state = get();
+        const resolved = typeof action === "function" ? action(selected_line(state)) : action;
+        const step = entry_step(state.input, resolved);
+        if (step.state !== state.input) set({ input: step.state });
+        return step.effects;
+      },
+      add(product, qty) {
+        const { cart, selection } = add_product(active_cart(get()), product, qty);
+        replace_active(cart, { selection });
+      },
+      set_qty(product_id, qty) {
+        replace_active(set_line_qty(active_cart(get()), product_id, qty));
+      },
+      step(step) {
+        const state = get();
+        replace_active(step_line_qty(active_cart(state), state.selection, step));
+      },
+      remove(product_id) {
+        const state = get();
+        const cart = active_cart(state);
+        const items = cart.items.filter((line) => line.product.id !== product_id);
+        replace_active({ ...cart, items }, { selection: Math.min(state.selection, items.length - 1) });
+      },
+      select(index) {
+        set((s) => ({ selection: index, input: entry_step(s.input, { kind: "reset" }).state }));
+      },
+      move(direction) {
+        const state = get();
+        set({ selection: move_selection(state.selection, active_cart(state).items.length, direction) });
+      },
+      switch_cart(index) {
+        if (index === get().active || index < 0 || index >= CART_TABS) return;
+        set({ active: index, selection: NO_SELECTION, input: ENTRY_IDLE });
+      },
+      set_receipt_discount(value, type) {
+        replace_active({ ...active_cart(get()), discount: value, discount_type: type });
+      },
+      empty_active() {
+        set((s) => ({
+          carts: s.carts.map((c, i) => (i === s.active ? empty_cart() : c)),
+          selection: NO_SELECTION,
+          input: { ...s.input, entry: "" },
+        }));
+      },
+    };
+  });
+}
