@@ -9,7 +9,9 @@ export type SettingBound =
   | { kind: "choice"; values: readonly (string | number)[] }
   | { kind: "flag" }
   /** A whole number from `min` to `max`. */
-  | { kind: "whole"; min: number; max: number };
+  | { kind: "whole"; min: number; max: number }
+  /** Empty, or a printer's host (IPv4, host name, IPv6 in brackets) with an optional ":port". */
+  | { kind: "printer_address"; max_length: number };
 
 const short_text = { kind: "text", max_length: 255 } as const;
 const receipt_text = { kind: "text", max_length: 1000 } as const;
@@ -20,7 +22,7 @@ const seconds = { kind: "whole", min: 1, max: 86_400 } as const;
 export const SETTING_BOUNDS = {
   printer_type: short_text,
   printer_interface: { kind: "choice", values: ["usb", "network"] },
-  printer_ip: short_text,
+  printer_ip: { kind: "printer_address", max_length: 255 },
   printer_width: { kind: "choice", values: [58, 80] },
   receipt_header: receipt_text,
   receipt_footer: receipt_text,

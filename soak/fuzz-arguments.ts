@@ -306,6 +306,11 @@ function bound_edges(bound: SettingBound): { inside: unknown[]; outside: unknown
     }
     case "flag":
       return { inside: [true, false], outside: ["true", "no", 1, 0, null] };
+    case "printer_address":
+      return {
+        inside: ["", "192.168.1.50", "printer-1.local:9101", "[::1]:9100"],
+        outside: ["192.168.1.300", "10.0.0.5:0", "10.0.0.5:65536", "host:port", "x".repeat(bound.max_length + 1), 7, null],
+      };
     case "whole":
       return {
         inside: [bound.min, bound.max],

@@ -2,6 +2,7 @@
 // of the wrong type or out of range, an unknown key or an oversized text refuses the whole patch.
 import type { SettingBound, SettingKey } from "../../contract/index.js";
 import { SETTING_BOUNDS, SETTINGS_INVALID } from "../../contract/index.js";
+import { parse_printer_address } from "./printer-address.js";
 
 export class SettingsRefused extends Error {
   override readonly name = "SettingsRefused";
@@ -29,6 +30,12 @@ export function bound_fault(bound: SettingBound, value: unknown): string | null 
       return typeof value === "number" && Number.isInteger(value) && value >= bound.min && value <= bound.max
         ? null
         : `must be a whole number from ${bound.min} to ${bound.max}`;
+    case "printer_address": {
+      if (typeof value !== "string" || value.length > bound.max_length) return `must be text of at most ${bound.max_length} characters`;
+      if (value.trim() === "") return null;
+      const address = parse_printer_address(value);
+      return address.ok ? null : `must be a printer address, host or host:port (${address.reason})`;
+    }
     default: {
       const unknown_kind: never = bound;
       throw new Error(`unknown setting bound ${String(unknown_kind)}`);

@@ -79,6 +79,25 @@ describe("command surface through the client", () => {
     expect(await core.printer.print_sale_receipt(receipt)).toEqual({ ok: false, message: "no_ip" });
   });
 
+  it.each([
+    { address: "127.0.0.1:<port>", result: { ok: true } },
+    { address: "127.0.0.1:70000", result: { ok: false, message: "printer_address_invalid" } },
+    { address: "no such host!", result: { ok: false, message: "printer_address_invalid" } },
+  ])("prints the test page to a printer address with a port: $address", async ({ address, result }) => {
+    const { f, core } = await api();
+    const received: Buffer[] = [];
+    const printer = net.createServer((socket) => socket.on("data", (d: Buffer) => received.push(d))).listen(0, "127.0.0.1");
+    await new Promise((r) => printer.once("listening", r));
+    try {
+      f.settings.printer_interface = "network";
+      f.settings.printer_ip = address.replace("<port>", String((printer.address() as AddressInfo).port));
+      expect(await core.printer.print_test_page()).toMatchObject(result);
+      expect(received.length > 0).toBe(result.ok);
+    } finally {
+      await new Promise((r) => printer.close(r));
+    }
+  });
+
   it("closes a shift with printed false without a printer and after a refused connection; a closed one is refused", async () => {
     const { f, core } = await api();
     const begin = await core.shifts.begin_shift({ branch_id: "b", cashier_id: "c", cashier_name: "Ali", open_float: 1000 });
