@@ -34,9 +34,16 @@ export class CallRecord {
   calls = 0;
   answered = 0;
 
+  /** Calls sent again under their ids after the till came back, as a cashier retries. */
+  retried = 0;
+
   note(keys: readonly RecordKey[], outcome: CallOutcome): void {
     const target = outcome === "acked" ? this.acked : outcome === "refused" ? this.refused : this.lost;
-    for (const k of keys) target.add(k);
+    for (const k of keys) {
+      target.add(k);
+      // A retry answered: the record is no longer one that may or may not be there.
+      if (outcome !== "lost") this.lost.delete(k);
+    }
   }
 
   /** Whether a record found in pos.db or the ledger was asked for at all. */

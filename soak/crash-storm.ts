@@ -35,6 +35,7 @@ export async function run_crash_storm(options: CrashStormOptions): Promise<Crash
       const moment = round.weighted<KillMoment>({ anywhere: 6, config_save: 2, upload_pass: 2 });
       const lanes = storm.lanes(round);
       await storm.resync(lanes[0]!.client);
+      await storm.retry_lost(lanes[0]!.client);
       if (moment === "config_save") lanes[0]!.settings = false;
       const killed = kill_at(moment, storm, round);
       await drive_stream(storm.model, lanes, killed);

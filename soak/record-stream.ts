@@ -29,6 +29,8 @@ export class StreamModel {
   /** A shift opening or closing is on its way; no other shift call is planned meanwhile. */
   shiftBusy = false;
   readonly sales: KnownSale[] = [];
+  /** Sales and refunds whose answer was lost with the till: sent again, same ids, once it is back. */
+  readonly retries: PlannedCall[] = [];
   private n = 0;
 
   constructor(

@@ -17,7 +17,7 @@ export function soak_summary(o: SoakOutcome): { line: string; ok: boolean } {
   const ok = o.problems === 0 && lost === 0 && twice === 0 && crashes === 0;
   const line =
     `soak: kills ${o.crash.kills}, faults ${o.storm.faults}, acknowledged records ${o.crash.acknowledged + o.storm.acknowledged}, ` +
-    `records lost ${lost}, records applied twice ${twice}, operations fuzzed ${o.fuzz.operations} (${o.fuzz.calls} argument lists), ` +
+    `records lost ${lost}, records applied twice ${twice}, lost calls retried ${o.crash.retried + o.storm.retried}, operations fuzzed ${o.fuzz.operations} (${o.fuzz.calls} argument lists), ` +
     `crashes ${crashes}, problems ${o.problems} ${ok ? "OK" : "FAILED"}`;
   return { line, ok };
 }

@@ -8,6 +8,7 @@ import type { RecordKey } from "./call-record.js";
 import { check_ledger } from "./ledger-checks.js";
 import { StreamModel } from "./record-stream.js";
 import type { DriverLane } from "./stream-driver.js";
+import { fire } from "./stream-driver.js";
 import { check_till_files, read_stock } from "./till-checks.js";
 import type { StockBaseline } from "./till-checks.js";
 import type { SeededRandom } from "./seeded-random.js";
@@ -34,6 +35,8 @@ export interface StormTotals {
   inFlight: number;
   refused: number;
   calls: number;
+  /** Lost sales and refunds sent again under their ids. */
+  retried: number;
 }
 
 export class StormTill {
@@ -92,6 +95,15 @@ export class StormTill {
     this.model.shiftBusy = false;
   }
 
+  /** Sends the sales and refunds whose answers were lost again, with the same ids and bodies: each
+   *  must be recorded once, whether the first call reached the till or not. */
+  async retry_lost(client: BridgeClient): Promise<void> {
+    for (const call of this.model.retries.splice(0)) {
+      this.record.retried++;
+      if (!(await fire(this.record, client, call))) this.model.retries.push(call);
+    }
+  }
+
   lanes(rng: SeededRandom, count = 2): DriverLane[] {
     return Array.from({ length: count }, (_, i) => ({ client: this.till.client(), rng: rng.fork(`lane-${i}`), settings: i === 0 }));
   }
@@ -109,6 +121,7 @@ export class StormTill {
     this.clearFaults();
     await this.ensureRunning();
     const client = this.till.client();
+    await this.retry_lost(client);
     const until = Date.now() + drainLimitMs;
     let pending = -1;
     while (Date.now() < until) {
@@ -136,6 +149,7 @@ export class StormTill {
       inFlight: this.record.lost.size,
       refused: this.record.refused.size,
       calls: this.record.calls,
+      retried: this.record.retried,
     };
   }
 

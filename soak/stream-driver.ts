@@ -31,7 +31,10 @@ export async function drive_stream(model: StreamModel, lanes: readonly DriverLan
       while (!stopped) {
         const call = plan_call(model, lane.rng, { settings: lane.settings });
         const alive = await fire(model.record, lane.client, call);
-        if (!alive) return;
+        if (!alive) {
+          if (call.op === "record_sale" || call.op === "record_refund") model.retries.push(call);
+          return;
+        }
         // Spread the calls a little so kills land between as well as inside them.
         if (lane.rng.chance(0.3)) await new Promise((r) => setTimeout(r, lane.rng.int(0, 4)));
       }
