@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
@@ -164,6 +165,54 @@ describe("bridge server", () => {
     await Promise.all([main.call("count_unsent"), other.call("count_unsent")]);
     expect(seen.sort()).toEqual(["main:3", "main:quit", "other:3"]);
     expect(h.server.main_window_connected()).toBe(true);
+  });
+
+  it("under a flood of sockets that never say hello, bounds them, keeps serving and logs a few counted lines", { timeout: 20_000 }, async () => {
+    const limits = { max_connections: 120, max_unauthenticated: 20, hello_deadline_ms: 400, log_window_ms: 60_000 };
+    harness = await start_bridge((surface) => surface.register("count_unsent", () => 7), { limits });
+    const h = harness;
+    const working = h.client({ window: "main" });
+    expect(await working.call("count_unsent")).toBe(7);
+
+    let peak = 0;
+    const sample = setInterval(() => (peak = Math.max(peak, h.server.connection_counts().unauthenticated)), 5);
+    const ended: Promise<void>[] = [];
+    const silentWs: WebSocket[] = [];
+    const silentTcp: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 300; i++) {
+        // WebSockets that are let in but never say hello, and TCP sockets that never send a request.
+        const ws = new WebSocket(h.bridge_url());
+        ws.on("error", () => {});
+        silentWs.push(ws);
+        ended.push(new Promise((r) => ws.once("close", () => r())));
+        const tcp = net.connect(h.server.port, "127.0.0.1");
+        tcp.on("error", () => {});
+        silentTcp.push(tcp);
+        ended.push(new Promise((r) => tcp.once("close", () => r())));
+        if (i % 50 === 0) expect(await working.call("count_unsent")).toBe(7);
+      }
+      // Every silent socket is gone after the deadline, the window was served all along.
+      await Promise.all(ended);
+      expect(await working.call("count_unsent")).toBe(7);
+    } finally {
+      clearInterval(sample);
+      for (const ws of silentWs) ws.terminate();
+      for (const tcp of silentTcp) tcp.destroy();
+    }
+    expect(peak).toBeLessThanOrEqual(limits.max_unauthenticated);
+    expect(h.server.connection_counts()).toEqual({ total: 1, unauthenticated: 0 });
+    // A window that comes now is let in.
+    expect(await h.client().call("count_unsent")).toBe(7);
+
+    // One line per event at once; the rest are counted into one line when the window closes.
+    await h.server.close();
+    const lines = h.log.entries.filter((e) => e.event.startsWith("bridge_"));
+    const events = lines.map((e) => e.event);
+    expect(events.length).toBeLessThanOrEqual(2 * new Set(events).size);
+    expect(events).toContain("bridge_connection_refused");
+    const counted = lines.reduce((n, e) => n + (typeof e.data?.repeated === "number" ? e.data.repeated : 0), 0) + lines.length;
+    expect(counted).toBeGreaterThan(100);
   });
 
   it("never writes the token into the log", async () => {

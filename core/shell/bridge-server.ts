@@ -3,7 +3,7 @@
 // Host (DNS rebinding) or Origin are refused; a connection must say hello with the per-run token first.
 import { timingSafeEqual } from "node:crypto";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
 import type { CoreEvents, EventName } from "../../contract/index.js";
@@ -12,6 +12,9 @@ import { build_ui_address } from "../../bridge-client/index.js";
 import type { CoreLog } from "../foundation/log.js";
 import { error_text } from "../foundation/log.js";
 import { leading_id, read_frame } from "./bridge-frames.js";
+import type { BridgeLimits } from "./connection-gate.js";
+import { ConnectionGate, DEFAULT_BRIDGE_LIMITS } from "./connection-gate.js";
+import { LogThrottle } from "./log-throttle.js";
 import { call_failure, INTERNAL_ERROR } from "./call-failure.js";
 import { resolve_static_file, send_static_file } from "./static-files.js";
 
@@ -37,6 +40,8 @@ export interface BridgeServerOptions {
   max_in_flight?: number;
   /** Largest frame read at all; larger ones close the connection. Frames over 1 MiB get an error reply. */
   hard_frame_limit?: number;
+  /** Bounds on connections and the hello (lowered in tests). */
+  limits?: Partial<BridgeLimits>;
 }
 
 const HELLO_LIMIT = 64 * 1024;
@@ -48,6 +53,8 @@ const INBOX_HIGH_WATER = 256;
 
 interface Connection {
   socket: WebSocket;
+  /** The TCP connection under it, as the connection gate knows it. */
+  tcp: Socket;
   authed: boolean;
   main: boolean;
   in_flight: number;
@@ -69,12 +76,28 @@ export class BridgeServer {
   /** Windows with frames waiting, served in turn so that one window's flood cannot starve another. */
   private ready: Connection[] = [];
   private pumping = false;
+  private readonly gate: ConnectionGate;
+  /** Refusals are driven from outside: counted, not written one line each. */
+  private readonly refusals: LogThrottle;
 
   constructor(private readonly options: BridgeServerOptions) {
     this.tokenBytes = Buffer.from(options.token, "utf8");
     this.maxInFlight = options.max_in_flight ?? 64;
     this.hardLimit = options.hard_frame_limit ?? HARD_FRAME_BYTES;
-    this.http = http.createServer((req, res) => this.serve_http(req, res));
+    const limits = { ...DEFAULT_BRIDGE_LIMITS, ...options.limits };
+    this.refusals = new LogThrottle(options.log, limits.log_window_ms);
+    this.gate = new ConnectionGate(limits, (reason) => this.refusals.warn("bridge_connection_refused", { reason }));
+    this.http = http.createServer(
+      {
+        // A socket that never sends its request is closed by the server itself, as is an idle one.
+        headersTimeout: limits.hello_deadline_ms,
+        requestTimeout: Math.max(30_000, limits.hello_deadline_ms),
+        keepAliveTimeout: limits.hello_deadline_ms,
+        connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.hello_deadline_ms / 4))),
+      },
+      (req, res) => this.serve_http(req, res),
+    );
+    this.http.on("connection", (socket: Socket) => this.gate.admit(socket));
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.hardLimit });
     this.http.on("upgrade", (req, socket, head) => this.upgrade(req, socket, head));
     this.http.on("clientError", (_err, socket) => socket.destroy());
@@ -143,6 +166,11 @@ export class BridgeServer {
     return this.connections.size;
   }
 
+  /** TCP connections held now, and how many of them have not said hello. */
+  connection_counts(): { total: number; unauthenticated: number } {
+    return this.gate.counts();
+  }
+
   /**
    * Closes every window's connection politely and waits (at most `ms`) for the close to be seen, so
    * that replies already sent, such as the answer to quit_app, reach their windows before the process
@@ -166,6 +194,8 @@ export class BridgeServer {
   }
 
   async close(): Promise<void> {
+    this.gate.close();
+    this.refusals.flush();
     for (const c of this.connections) c.socket.terminate();
     this.connections.clear();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
@@ -203,21 +233,25 @@ export class BridgeServer {
 
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const refuse = (status: number, text: string, event: string) => {
-      this.options.log.warn(event, { host: req.headers.host ?? null, origin: req.headers.origin ?? null });
+      this.refusals.warn(event, { host: req.headers.host?.slice(0, 200) ?? null, origin: req.headers.origin?.slice(0, 200) ?? null });
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     const pathname = (req.url ?? "").split("?")[0];
     if (pathname !== BRIDGE_PATH) return refuse(404, "Not Found", "bridge_refused_path");
     if (!this.host_allowed(req.headers.host)) return refuse(403, "Forbidden", "bridge_refused_host");
     if (!this.origin_allowed(req.headers.origin)) return refuse(403, "Forbidden", "bridge_refused_origin");
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket as Socket));
   }
 
-  private accept(socket: WebSocket): void {
-    const c: Connection = { socket, authed: false, main: false, in_flight: 0, paused: false, inbox: [], inbox_head: 0 };
+  private accept(socket: WebSocket, tcp: Socket): void {
+    const c: Connection = { socket, tcp, authed: false, main: false, in_flight: 0, paused: false, inbox: [], inbox_head: 0 };
     this.connections.add(c);
+    this.gate.upgraded(tcp, () => {
+      this.refusals.warn("bridge_hello_timeout");
+      socket.terminate();
+    });
     socket.on("message", (data, isBinary) => this.receive(c, data as Buffer, isBinary));
-    socket.on("error", (err) => this.options.log.warn("bridge_socket_error", { err: error_text(err) }));
+    socket.on("error", (err) => this.refusals.warn("bridge_socket_error", { err: error_text(err) }));
     socket.on("close", () => {
       this.connections.delete(c);
       c.inbox = [];
@@ -230,11 +264,12 @@ export class BridgeServer {
     if (!c.authed) {
       const hello = data.length <= HELLO_LIMIT && !isBinary ? read_frame(data.toString("utf8")) : null;
       if (!hello || hello.kind !== "hello" || !this.token_matches(hello.token)) {
-        this.options.log.warn("bridge_hello_refused", {});
+        this.refusals.warn("bridge_hello_refused");
         c.socket.close(CLOSE_UNAUTHORIZED, "unauthorized");
         return;
       }
       c.authed = true;
+      this.gate.authenticated(c.tcp);
       c.main = hello.window === "main";
       if (c.main) this.tell_main(true);
       return;

@@ -4,6 +4,7 @@ import type { WebSocketConstructor } from "../../../bridge-client/index.js";
 import { BridgeClient } from "../../../bridge-client/index.js";
 import { MemoryLog } from "../../foundation/log.js";
 import { BridgeServer } from "../bridge-server.js";
+import type { BridgeLimits } from "../connection-gate.js";
 import { CommandSurface } from "../command-surface.js";
 
 export const TEST_TOKEN = "test-token-0123456789abcdef0123456789abcdef";
@@ -17,11 +18,14 @@ export interface BridgeHarness {
   close(): Promise<void>;
 }
 
-export async function start_bridge(setup: (surface: CommandSurface) => void, options: { ui_dir?: string | null } = {}): Promise<BridgeHarness> {
+export async function start_bridge(
+  setup: (surface: CommandSurface) => void,
+  options: { ui_dir?: string | null; limits?: Partial<BridgeLimits> } = {},
+): Promise<BridgeHarness> {
   const log = new MemoryLog();
   const surface = new CommandSurface(log);
   setup(surface);
-  const server = new BridgeServer({ port: 0, token: TEST_TOKEN, ui_dir: options.ui_dir ?? null, log, dispatcher: surface });
+  const server = new BridgeServer({ port: 0, token: TEST_TOKEN, ui_dir: options.ui_dir ?? null, log, dispatcher: surface, limits: options.limits ?? {} });
   await server.start();
   surface.add_sink(server);
   const clients: BridgeClient[] = [];
