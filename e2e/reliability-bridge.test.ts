@@ -113,33 +113,6 @@ describe("bridge", () => {
     }
   });
 
-  it("keeps serving a window, and lets a new one in, while 1,000 sockets are held without a hello", { timeout: 30_000 }, async () => {
-    const window = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
-    const seen = till.allLines.length;
-    const silent: WebSocket[] = [];
-    const gone: Promise<void>[] = [];
-    try {
-      for (let i = 0; i < 1000; i++) {
-        const ws = new WebSocket(`ws://127.0.0.1:${till.port}/bridge`);
-        ws.on("error", () => {});
-        silent.push(ws);
-        gone.push(new Promise((r) => ws.once("close", () => r())));
-        if (i % 100 === 0) expect((await window.call("count_unsent", [])).ok).toBe(true);
-      }
-      // Each is dropped for a newer one or at its hello deadline; none is kept.
-      await Promise.all(gone);
-      expect((await window.call("count_unsent", [])).ok).toBe(true);
-      const newcomer = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
-      expect((await newcomer.call("count_unsent", [])).ok).toBe(true);
-      newcomer.close();
-      const bridgeLines = till.allLines.slice(seen).filter((l) => / WARN bridge_/.test(l));
-      expect(bridgeLines.length).toBeLessThan(10);
-    } finally {
-      for (const ws of silent) ws.terminate();
-      window.close();
-    }
-  });
-
   it("serves a second window within 100 ms while another floods it with 10,000 calls", async () => {
     const other = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
     expect((await other.call("query_status", [])).ok).toBe(true);
@@ -172,6 +145,32 @@ describe("bridge", () => {
     } finally {
       flooder.kill("SIGKILL");
       other.close();
+    }
+  });
+  it("keeps serving a window, and lets a new one in, while 1,000 sockets are held without a hello", { timeout: 30_000 }, async () => {
+    const window = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
+    const seen = till.allLines.length;
+    const silent: WebSocket[] = [];
+    const gone: Promise<void>[] = [];
+    try {
+      for (let i = 0; i < 1000; i++) {
+        const ws = new WebSocket(`ws://127.0.0.1:${till.port}/bridge`);
+        ws.on("error", () => {});
+        silent.push(ws);
+        gone.push(new Promise((r) => ws.once("close", () => r())));
+        if (i % 100 === 0) expect((await window.call("count_unsent", [])).ok).toBe(true);
+      }
+      // Each is dropped for a newer one or at its hello deadline; none is kept.
+      await Promise.all(gone);
+      expect((await window.call("count_unsent", [])).ok).toBe(true);
+      const newcomer = await RawBridge.connect({ port: till.port, token: till.bridgeToken });
+      expect((await newcomer.call("count_unsent", [])).ok).toBe(true);
+      newcomer.close();
+      const bridgeLines = till.allLines.slice(seen).filter((l) => / WARN bridge_/.test(l));
+      expect(bridgeLines.length).toBeLessThan(10);
+    } finally {
+      for (const ws of silent) ws.terminate();
+      window.close();
     }
   });
 });
