@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PlatformChoice } from "./browser-launch.js";
-import { browser_args, choose_platform } from "./browser-launch.js";
+import { browser_args, choose_platform, maximised_bounds } from "./browser-launch.js";
 
 const on_path = (...files: string[]) => (file: string) => files.includes(file);
 
@@ -40,9 +40,25 @@ describe("browser_args", () => {
     expect(args.some((a) => a.startsWith("--headless"))).toBe(false);
   });
 
-  it("drops the sandbox only as root, and adds headless and no GPU only when asked", () => {
+  it("drops the sandbox only as root, without the warning bar about it, and adds headless and no GPU only when asked", () => {
     expect(browser_args({ ...base, theme: "light", as_root: true, headless: true })).toEqual(
-      expect.arrayContaining(["--no-sandbox", "--headless=new", "--disable-gpu", "--default-background-color=fff3f5f9"]),
+      expect.arrayContaining(["--no-sandbox", "--test-type", "--headless=new", "--disable-gpu", "--default-background-color=fff3f5f9"]),
     );
+    expect(browser_args({ ...base, as_root: false, headless: false })).not.toContain("--test-type");
+  });
+});
+
+describe("maximised_bounds", () => {
+  const screen = { left: 0, top: 0, width: 1024, height: 768 };
+  it.each([
+    { what: "a 1280x820 window on a 768-pixel screen", window: { left: 10, top: 10, width: 1280, height: 820, windowState: "normal" }, area: screen, fit: screen },
+    { what: "a smaller window", window: { left: 0, top: 0, width: 800, height: 600, windowState: "normal" }, area: screen, fit: screen },
+    { what: "a screen with a panel on top", window: { left: 0, top: 0, width: 1280, height: 820 }, area: { left: 0, top: 32, width: 1920, height: 1048 }, fit: { left: 0, top: 32, width: 1920, height: 1048 } },
+    { what: "a window the desktop maximised", window: { left: 0, top: 0, width: 1024, height: 768, windowState: "maximized" }, area: screen, fit: null },
+    { what: "a full-screen window", window: { windowState: "fullscreen" }, area: screen, fit: null },
+    { what: "a window that fills the area already", window: { ...screen, windowState: "normal" }, area: screen, fit: null },
+    { what: "a screen that reports no size", window: { left: 10, top: 10, width: 1280, height: 820 }, area: { left: 0, top: 0, width: 0, height: 0 }, fit: null },
+  ])("$what", ({ window, area, fit }) => {
+    expect(maximised_bounds(window, area)).toEqual(fit);
   });
 });

@@ -72,9 +72,37 @@ export function browser_args(input: BrowserArgsInput): string[] {
     // The core talks to its own browser over this pipe (focus, quit); nothing else can reach it.
     "--remote-debugging-pipe",
   ];
-  if (input.as_root) args.push("--no-sandbox");
+  // Chromium refuses to run as root with its sandbox; without it, it would put a warning bar about the
+  // flag over the till's screen, which --test-type leaves out.
+  if (input.as_root) args.push("--no-sandbox", "--test-type");
   if (input.headless) args.push("--headless=new", "--disable-gpu");
   return args;
+}
+
+export interface WindowBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: string;
+}
+
+/** The part of the screen a window may take (the page's screen.availLeft … availHeight). */
+export interface ScreenArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The bounds that maximise a window the desktop did not maximise itself (no window manager, as in a
+ *  bare X session): the whole area it may take. Null when there is nothing to change. */
+export function maximised_bounds(window: WindowBounds, area: ScreenArea): Required<Omit<WindowBounds, "windowState">> | null {
+  if (window.windowState === "maximized" || window.windowState === "fullscreen") return null;
+  if (!(area.width > 0 && area.height > 0)) return null;
+  const fit = { left: area.left, top: area.top, width: area.width, height: area.height };
+  const same = window.left === fit.left && window.top === fit.top && window.width === fit.width && window.height === fit.height;
+  return same ? null : fit;
 }
 
 /** "#rrggbb" as the AARRGGBB hex Chromium takes for its default background. */

@@ -7,7 +7,9 @@ import { spawn } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import type { CoreLog } from "../../foundation/log.js";
 import { error_text } from "../../foundation/log.js";
-import { browser_args } from "./browser-launch.js";
+import type { ScreenArea, WindowBounds } from "./browser-launch.js";
+import { browser_args, maximised_bounds } from "./browser-launch.js";
+import { switch_off_translate } from "./browser-profile.js";
 import type { DialogTool, RunTool } from "./desktop-tools.js";
 import { dialog_command, notice_command, runTool } from "./desktop-tools.js";
 import { DevtoolsPipe } from "./devtools-pipe.js";
@@ -72,6 +74,8 @@ export class DesktopPlatform implements Platform {
   /** Set when a show found the last browser still running without its window. */
   private relaunch_on_exit = false;
   private notice_shown = false;
+  /** Set at each browser start: its window is fitted to the screen once its page is there. */
+  private fit_pending = false;
 
   constructor(private readonly o: DesktopPlatformOptions) {
     this.run_tool = o.run_tool ?? runTool;
@@ -157,6 +161,11 @@ export class DesktopPlatform implements Platform {
       this.o.log.warn("window_not_ready", {});
       return;
     }
+    try {
+      switch_off_translate(this.o.profile_dir);
+    } catch (err) {
+      this.o.log.warn("window_profile_unprepared", { err: error_text(err) });
+    }
     const args = browser_args({
       url,
       profile_dir: this.o.profile_dir,
@@ -172,6 +181,7 @@ export class DesktopPlatform implements Platform {
       return;
     }
     this.browser = child;
+    this.fit_pending = true;
     const toBrowser = child.stdio[3] as Writable | null | undefined;
     const fromBrowser = child.stdio[4] as Readable | null | undefined;
     this.pipe = toBrowser && fromBrowser ? new DevtoolsPipe(toBrowser, fromBrowser) : null;
@@ -196,6 +206,38 @@ export class DesktopPlatform implements Platform {
   private window_connected(): void {
     this.clear_gone_timer();
     this.o.log.info("window_shown");
+    if (this.fit_pending) {
+      this.fit_pending = false;
+      void this.fit_to_screen();
+    }
+  }
+
+  /** Maximises the window over the screen it opened on when the desktop did not (a bare X session
+   *  has no window manager to do it), so a 768-pixel screen never cuts the till's screen off. */
+  private async fit_to_screen(): Promise<void> {
+    const pipe = this.pipe;
+    try {
+      const page = await this.page_target();
+      if (!pipe || page === null) return;
+      const { windowId, bounds } = (await pipe.send("Browser.getWindowForTarget", { targetId: page })) as { windowId: number; bounds: WindowBounds };
+      const { sessionId } = (await pipe.send("Target.attachToTarget", { targetId: page, flatten: true })) as { sessionId: string };
+      let area: ScreenArea;
+      try {
+        const answer = (await pipe.send(
+          "Runtime.evaluate",
+          { expression: "({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })", returnByValue: true },
+          sessionId,
+        )) as { result?: { value?: ScreenArea } };
+        area = answer.result?.value ?? { left: 0, top: 0, width: 0, height: 0 };
+      } finally {
+        await pipe.send("Target.detachFromTarget", { sessionId }).catch(() => ({}));
+      }
+      const fit = maximised_bounds(bounds, area);
+      if (fit) await pipe.send("Browser.setWindowBounds", { windowId, bounds: fit });
+      this.o.log.info("window_fitted", { screen: `${area.width}x${area.height}`, changed: fit !== null });
+    } catch (err) {
+      this.o.log.warn("window_fit_failed", { err: error_text(err) });
+    }
   }
 
   /** The page's connection closed: a closed window, or a page that ended or reloads. */

@@ -25,13 +25,14 @@ export class DevtoolsPipe {
     to_browser.on("error", () => this.close());
   }
 
-  /** Sends one command and resolves with its result; rejects on a protocol error or a closed pipe. */
-  send(method: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  /** Sends one command (to a page when given the session attached to it) and resolves with its
+   *  result; rejects on a protocol error or a closed pipe. */
+  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> {
     if (this.closed) return Promise.reject(new Error("the browser's pipe is closed"));
     const id = this.next_id++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.to_browser.write(JSON.stringify({ id, method, params }) + "\0");
+      this.to_browser.write(JSON.stringify(sessionId === undefined ? { id, method, params } : { id, method, params, sessionId }) + "\0");
     });
   }
 
