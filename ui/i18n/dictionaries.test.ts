@@ -360,6 +360,7 @@ const QUOTED: ReadonlyArray<readonly [string, string, string | null]> = [
   ["term_last_copy_btn", "Oxirgi chek", null],
   ["term_orig_price", "Asl narx", null],
   ["term_price_diff", "Farq", null],
+  ["term_pay_btn", "TOLOV", "ОПЛАТА"],
   ["credit_pay_title", "Qarz to'lovini qabul qilish", null],
   ["credit_pick_customer", "Avval «Mijoz» tugmasidan do‘konni tanlang", "Сначала выберите магазин кнопкой «Клиент»"],
   ["credit_no_sales", "Bu do'konda ochiq nasiya yo'q", "У этого магазина нет открытой рассрочки"],
@@ -431,13 +432,26 @@ const QUOTED: ReadonlyArray<readonly [string, string, string | null]> = [
   ["quit_cancel", "Bekor qilish", "Отмена"],
 ];
 
-const ALL_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);
+/**
+ * Keys added after the described list, at the end of both dictionaries: the Russian forms of the
+ * counted nouns (one and few; the described key is the many form), the pay button's label, and what
+ * the page says when it cannot reach the till.
+ */
+const ADDED_KEYS: readonly string[] = [
+  "items_count_one", "items_count_few", "customer_count_one", "customer_count_few", "term_check_count_one",
+  "term_check_count_few", "term_pay_btn", "core_unreachable_title", "core_open_hint", "core_stale_hint",
+  "core_down_title", "core_down_desc",
+];
+
+const DESCRIBED_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);
+const ALL_KEYS = [...DESCRIBED_KEYS, ...ADDED_KEYS];
 const dictionaries = { uz, ru } as Record<"uz" | "ru", Record<string, string>>;
 
 describe("dictionaries", () => {
-  it("list 425 distinct keys in the description's groups", () => {
-    expect(ALL_KEYS).toHaveLength(425);
-    expect(new Set(ALL_KEYS).size).toBe(425);
+  it("list 425 distinct keys in the description's groups, and the added ones after them", () => {
+    expect(DESCRIBED_KEYS).toHaveLength(425);
+    expect(new Set(DESCRIBED_KEYS).size).toBe(425);
+    expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
   });
 
   it.each(["uz", "ru"] as const)("%s has exactly those keys in that order, each with a non-empty text", (locale) => {

@@ -1,6 +1,7 @@
 // The localisation context: current language, switching it, and the key lookup for every screen.
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { page_storage, type KeyValueStorage } from "../platform/key-value-storage.js";
+import { counted_text, type CountedNoun } from "./counted-nouns.js";
 import { DICTIONARIES, translate, type DictKey } from "./dictionaries.js";
 import { is_locale, type Locale } from "./languages.js";
 import { read_stored_locale, store_locale } from "./locale-storage.js";
@@ -10,6 +11,8 @@ export interface I18nContextValue {
   set_locale(locale: Locale): void;
   /** The text of a dictionary key in the current language. */
   t(key: DictKey): string;
+  /** A count with its noun in the form that goes with it: "5 товаров", "21 клиент", "3 ta chek". */
+  t_count(noun: CountedNoun, count: number): string;
 }
 
 const I18nContext = createContext<I18nContextValue | null>(null);
@@ -38,7 +41,8 @@ export function I18nProvider({ children, storage, document_root }: I18nProviderP
   // The lookup closes over one dictionary and is replaced only when the language changes.
   const value = useMemo<I18nContextValue>(() => {
     const dictionary = DICTIONARIES[locale];
-    return { locale, set_locale, t: (key: DictKey) => translate(dictionary, key) };
+    const t = (key: DictKey) => translate(dictionary, key);
+    return { locale, set_locale, t, t_count: (noun: CountedNoun, count: number) => counted_text(t, locale, noun, count) };
   }, [locale, set_locale]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;

@@ -7,3 +7,4 @@ export { group_digits, currency_sign, money_text } from "./number-format.js";
 export { clock_text, date_text, long_date_text, date_time_text, MONTH_NAMES, WEEKDAY_NAMES } from "./date-format.js";
 export { pair_error_text, type PairingErrorState } from "./pair-error.js";
 export { fault_code } from "./fault-code.js";
+export { COUNTED_NOUNS, counted_noun_key, counted_text, type CountedNoun } from "./counted-nouns.js";
