@@ -1,6 +1,7 @@
-// Start at login: the Linux autostart entry (exactly six lines), the login item elsewhere through
-// the platform; acts only in a packaged run. Failures are logged, never reported to the UI.
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+// Start at login: the Linux autostart entry (seven lines, the last naming the product's icon, which
+// is installed into the user's icon theme beside it), the login item elsewhere through the platform;
+// acts only in a packaged run. Failures are logged, never reported to the UI.
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { CoreLog } from "../foundation/log.js";
 import { error_text } from "../foundation/log.js";
@@ -14,16 +15,38 @@ export interface AutoStartDeps {
   program_path: string;
   /** Windows and macOS open-at-login registration. */
   set_login_item?: (enabled: boolean) => void;
+  /** The product's icon as shipped with the UI (an SVG), for the desktop entry. */
+  icon_file?: string | null;
 }
 
+/** The name the desktop entry gives as its icon, found in the user's icon theme. */
+export const ICON_NAME = "dorvi-pos";
+
 export function autostart_entry(programPath: string): string {
-  return ["[Desktop Entry]", "Type=Application", "Name=Dorvi POS", `Exec="${programPath}"`, "X-GNOME-Autostart-enabled=true", "Terminal=false"]
+  return ["[Desktop Entry]", "Type=Application", "Name=Dorvi POS", `Exec="${programPath}"`, "X-GNOME-Autostart-enabled=true", "Terminal=false", `Icon=${ICON_NAME}`]
     .map((line) => line + "\n")
     .join("");
 }
 
 export function autostart_file(home: string): string {
   return path.join(home, ".config", "autostart", "dorvi-pos.desktop");
+}
+
+/** Where the icon goes so that desktops find it by ICON_NAME. */
+export function icon_theme_file(home: string): string {
+  return path.join(home, ".local", "share", "icons", "hicolor", "scalable", "apps", `${ICON_NAME}.svg`);
+}
+
+function install_icon(deps: AutoStartDeps): void {
+  if (!deps.icon_file) return;
+  try {
+    const target = icon_theme_file(deps.home);
+    mkdirSync(path.dirname(target), { recursive: true });
+    copyFileSync(deps.icon_file, target);
+  } catch (err) {
+    // The entry still starts the till; only its picture is the desktop's default.
+    deps.log.warn("app_icon_install_failed", { err: error_text(err) });
+  }
 }
 
 export function apply_auto_start(deps: AutoStartDeps, enabled: boolean): void {
@@ -33,6 +56,7 @@ export function apply_auto_start(deps: AutoStartDeps, enabled: boolean): void {
       const file = autostart_file(deps.home);
       if (enabled) {
         mkdirSync(path.dirname(file), { recursive: true });
+        install_icon(deps);
         writeFileSync(file, autostart_entry(deps.program_path));
       } else {
         rmSync(file, { force: true });

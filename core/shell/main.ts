@@ -120,7 +120,14 @@ async function main(argv: readonly string[]): Promise<number> {
 
   const autoStart = (enabled: boolean) =>
     apply_auto_start(
-      { log, packaged: process.env.DORVI_PACKAGED === "1", platform: process.platform, home: process.env.HOME ?? "", program_path: program_path() },
+      {
+        log,
+        packaged: process.env.DORVI_PACKAGED === "1",
+        platform: process.platform,
+        home: process.env.HOME ?? "",
+        program_path: program_path(),
+        icon_file: path.join(uiDir, "icon.svg"),
+      },
       enabled,
     );
   let quitCoordinator: QuitCoordinator | null = null;
