@@ -1,5 +1,5 @@
 // The built page in real Chromium: the stored theme is there in the first frame, a foreign value is
-// replaced by light, and the shell comes up under the root element.
+// replaced by light, and the UI comes up under the root element.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { build_and_serve_ui, find_chromium, launch_chromium, type PageGlobals, type ServedUi } from "./support/browser.js";
@@ -41,7 +41,8 @@ describe("UI start-up in Chromium", () => {
   it("with dark stored, the first drawn frame is already dark", async () => {
     const { context, page } = await open_with_stored_theme("dark");
     expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).first_frame)).toEqual({ dark: true, bg: "#0b1220" });
-    await page.getByText("Yuklanmoqda…").waitFor();
+    // Served without a core, the page comes up saying it cannot reach the till.
+    await page.getByText("Kassa bilan aloqa yo‘q").waitFor();
     expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.classList.contains("dark"))).toBe(true);
     await context.close();
   });
@@ -49,7 +50,8 @@ describe("UI start-up in Chromium", () => {
   it("a stored theme blue starts light and is overwritten with light", async () => {
     const { context, page } = await open_with_stored_theme("blue");
     expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).first_frame)).toEqual({ dark: false, bg: "#f3f5f9" });
-    await page.getByText("Yuklanmoqda…").waitFor();
+    // Served without a core, the page comes up saying it cannot reach the till.
+    await page.getByText("Kassa bilan aloqa yo‘q").waitFor();
     expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).localStorage.getItem("pos.theme"))).toBe("light");
     expect(await page.title()).toBe("Dorvi POS");
     expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.lang)).toBe("uz");
