@@ -34,7 +34,7 @@ function ProductRow({ product, on_pick }: { product: Product; on_pick(product: P
 }
 
 export function ProductPicker({ open, on_close, on_pick }: ProductPickerProps) {
-  const { t, locale } = useI18n();
+  const { t, t_count, locale } = useI18n();
   const client = useCoreClient();
   const [state, dispatch] = useReducer(picker_step, PICKER_START);
   const [categories, set_categories] = useState<CategoryCount[]>([]);
@@ -79,7 +79,7 @@ export function ProductPicker({ open, on_close, on_pick }: ProductPickerProps) {
   useEffect(on_chips_scroll, [categories, open]);
 
   const sorted = sort_categories(categories, locale);
-  const subtitle = state.total === null ? "…" : `${state.total} ${t("items_count")}`;
+  const subtitle = state.total === null ? "…" : t_count("items_count", state.total);
   return (
     <SidePanel open={open} on_close={on_close} title={t("term_pick_product")} subtitle={subtitle} side="left" width="560px" panel_class="term-picker">
       <input

@@ -337,12 +337,12 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
 }
 
 function PayButton({ on_pay }: { on_pay(): void }) {
-  const { locale } = useI18n();
+  const { t } = useI18n();
   const payable = useTerminal((s) => has_payable_line(active_cart(s)));
   const busy = useTerminal((s) => s.checkout.busy);
   return (
     <button type="button" tabIndex={-1} className="term-pay-button" disabled={!payable || busy} onClick={on_pay} data-testid="pay-button">
-      {locale === "ru" ? "ОПЛАТА" : "TOLOV"}
+      {t("term_pay_btn")}
     </button>
   );
 }
