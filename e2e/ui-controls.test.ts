@@ -74,7 +74,9 @@ describe("ModalFrame keys in Chromium", () => {
     await amount.click();
     await page.keyboard.type("500000", { delay: TYPING_DELAY_MS });
     await page.waitForTimeout(TYPING_DELAY_MS);
-    await page.keyboard.type("4780123456789\n", { delay: 2 });
+    // A scanner sends its keys back to back: all presses are put on the wire at once, so a busy test
+    // machine cannot spread them into a cashier's pace.
+    await Promise.all([..."4780123456789", "Enter"].map((key) => page.keyboard.press(key)));
     expect(await amount.inputValue()).toBe("500,000");
     expect(await text_of(page, "confirms")).toBe("0");
     await page.waitForTimeout(TYPING_DELAY_MS);
