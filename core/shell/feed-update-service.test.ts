@@ -18,13 +18,23 @@ let dir: string;
 // What the loopback server answers.
 let feed: { status: number; body: unknown };
 let download: Buffer;
+/** Paths that answer with a redirect to their value (an absolute or relative address). */
+let redirects: Record<string, string>;
+/** Every request the server saw. */
+let requests: string[];
 
 beforeEach(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), "dorvi-update-"));
   download = PROGRAM;
+  redirects = {};
+  requests = [];
   feed = { status: 200, body: { version: "0.2.0", url: "/files/dorvi-pos-0.2.0", sha256: sha(PROGRAM) } };
   server = http.createServer((req, res) => {
-    if (req.url === "/feed.json") {
+    requests.push(`${req.headers.host}${req.url}`);
+    const to = redirects[req.url ?? ""];
+    if (to !== undefined) {
+      res.writeHead(302, { Location: to }).end();
+    } else if (req.url === "/feed.json") {
       res.writeHead(feed.status, { "Content-Type": "application/json" }).end(JSON.stringify(feed.body));
     } else if (req.url === "/files/dorvi-pos-0.2.0") {
       res.writeHead(200, { "Content-Type": "application/octet-stream" }).end(download);
@@ -43,11 +53,11 @@ afterEach(async () => {
 // The tests never let a request leave this machine, whatever the service decides.
 const loopback_only: typeof fetch = (input, init) => {
   const url = new URL(input instanceof Request ? input.url : String(input));
-  if (url.hostname !== "127.0.0.1") return Promise.reject(new Error(`test refused a request to ${url.host}`));
+  if (!["127.0.0.1", "127.0.0.2", "localhost"].includes(url.hostname)) return Promise.reject(new Error(`test refused a request to ${url.host}`));
   return fetch(input, init);
 };
 
-function service(options: { feed_url?: string; version?: string } = {}) {
+function service(options: { feed_url?: string; version?: string; max_download_bytes?: number } = {}) {
   const target = path.join(dir, "Dorvi_POS.AppImage");
   writeFileSync(target, "old program");
   const s = new FeedUpdateService({
@@ -56,6 +66,7 @@ function service(options: { feed_url?: string; version?: string } = {}) {
     download_dir: path.join(dir, "updates"),
     installer: new SingleFileInstaller(target),
     fetch: loopback_only,
+    ...(options.max_download_bytes === undefined ? {} : { max_download_bytes: options.max_download_bytes }),
   });
   s.configure({ auto_download: true, install_on_quit: true });
   const events: UpdateEvent[] = [];
@@ -121,6 +132,67 @@ describe("FeedUpdateService", () => {
     await s.check_for_updates();
     await s.download_settled();
     expect(outcomes().at(-1)).toEqual(expected);
+  });
+
+  it("follows a download's redirects on this machine, checking each against the feed's rules", async () => {
+    const port = (server.address() as AddressInfo).port;
+    feed.body = { ...(feed.body as object), url: "/dl" };
+    redirects = { "/dl": `http://localhost:${port}/mirror`, "/mirror": "/files/dorvi-pos-0.2.0" };
+    const { s, outcomes } = service();
+    await s.check_for_updates();
+    await s.download_settled();
+    expect(outcomes().at(-1)).toEqual({ type: "update_downloaded", version: "0.2.0" });
+    expect(requests.slice(1)).toEqual([`127.0.0.1:${port}/dl`, `localhost:${port}/mirror`, `localhost:${port}/files/dorvi-pos-0.2.0`]);
+  });
+
+  describe("a redirect that leaves the rules", () => {
+    let other: http.Server;
+    let otherHits: string[];
+    beforeEach(async () => {
+      // Another address of this machine that the feed's rules do not name: it must never be asked.
+      otherHits = [];
+      other = http.createServer((req, res) => (otherHits.push(req.url ?? ""), res.writeHead(200).end(PROGRAM)));
+      await new Promise<void>((resolve) => other.listen(0, "127.0.0.2", resolve));
+    });
+    afterEach(() => new Promise<void>((resolve) => other.close(() => resolve())));
+
+    it.each<[what: string, target: (otherPort: number) => string, err: string]>([
+      ["to plain http on another host", (p) => `http://127.0.0.2:${p}/files/dorvi-pos-0.2.0`, "download_redirect_not_allowed"],
+      ["to a scheme other than http or https", () => "file:///etc/passwd", "download_redirect_not_allowed"],
+      ["without a Location", () => "", "download_redirect_invalid"],
+      ["in a loop", () => "/dl", "download_too_many_redirects"],
+    ])("%s is refused and keeps nothing", async (_what, target, err) => {
+      feed.body = { ...(feed.body as object), url: "/dl" };
+      redirects = { "/dl": target((other.address() as AddressInfo).port) };
+      const { s, outcomes } = service();
+      await s.check_for_updates();
+      await s.download_settled();
+      expect(outcomes().at(-1)).toEqual({ type: "error", err });
+      expect(otherHits).toEqual([]);
+      expect(readdirSync(path.join(dir, "updates"))).toEqual([]);
+    });
+  });
+
+  it.each<[what: string, declared: number | undefined, body: Buffer, max: number | undefined, err: string]>([
+    ["longer than the feed declares", PROGRAM.length, Buffer.concat([PROGRAM, Buffer.alloc(1 << 20)]), undefined, "download_too_large"],
+    ["shorter than the feed declares", PROGRAM.length + 10, PROGRAM, undefined, "download_size_mismatch"],
+    ["over the stated maximum when the feed declares no size", undefined, Buffer.alloc(64 * 1024), 32 * 1024, "download_too_large"],
+  ])("refuses a download %s and keeps nothing of it", async (_what, declared, body, max, err) => {
+    download = body;
+    feed.body = { version: "0.2.0", url: "/files/dorvi-pos-0.2.0", sha256: sha(body), ...(declared === undefined ? {} : { size: declared }) };
+    const { s, outcomes } = service(max === undefined ? {} : { max_download_bytes: max });
+    await s.check_for_updates();
+    await s.download_settled();
+    expect(outcomes().at(-1)).toEqual({ type: "error", err });
+    expect(readdirSync(path.join(dir, "updates"))).toEqual([]);
+  });
+
+  it("takes a download of exactly the declared size", async () => {
+    feed.body = { ...(feed.body as object), size: PROGRAM.length };
+    const { s, outcomes } = service({ max_download_bytes: 1 });
+    await s.check_for_updates();
+    await s.download_settled();
+    expect(outcomes().at(-1)).toEqual({ type: "update_downloaded", version: "0.2.0" });
   });
 
   it("fails the check itself for a feed address that is neither https nor this machine", async () => {

@@ -1,6 +1,8 @@
-// The update service over a JSON release feed ({"version", "url", "sha256"}): a newer version is
-// downloaded in the background into the data dir, and only a file whose SHA-256 matches the feed is
-// ever installed (checked after the download and again right before installing).
+// The update service over a JSON release feed ({"version", "url", "sha256", "size"?}): a newer version
+// is downloaded in the background into the data dir, and only a file whose SHA-256 matches the feed is
+// ever installed (checked after the download and again right before installing). The download follows
+// redirects only to addresses the feed itself could name, and stops at the declared size (or at
+// MAX_DOWNLOAD_BYTES when the feed declares none).
 import { createHash } from "node:crypto";
 import { chmodSync, createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
@@ -17,6 +19,8 @@ const FeedSchema = z.object({
   version: z.string().regex(VERSION),
   url: z.string().min(1),
   sha256: z.string().regex(/^[0-9a-fA-F]{64}$/),
+  /** Bytes of the file; the download is cut off past it. */
+  size: z.number().int().positive().optional(),
 });
 export type ReleaseFeed = z.infer<typeof FeedSchema>;
 
@@ -34,7 +38,17 @@ export interface FeedUpdateServiceOptions {
   fetch?: typeof fetch;
   feed_timeout_ms?: number;
   download_timeout_ms?: number;
+  /** Largest download when the feed declares no size (MAX_DOWNLOAD_BYTES). */
+  max_download_bytes?: number;
 }
+
+/** Largest download taken when the feed declares no size: well above the program's own size. */
+export const MAX_DOWNLOAD_BYTES = 512 * 1024 * 1024;
+/** Redirects followed from the download address before giving up. */
+export const MAX_DOWNLOAD_REDIRECTS = 5;
+
+/** A download stopped by a rule of this service; its code is the error event's text. */
+class DownloadRefused extends Error {}
 
 /** True when `candidate` is a later version than `current` (x.y.z; a pre-release sorts before its release). */
 export function is_newer_version(candidate: string, current: string): boolean {
@@ -152,20 +166,30 @@ export class FeedUpdateService implements UpdateService {
     const part = path.join(this.o.download_dir, `dorvi-pos-${feed.version}.part`);
     const file = path.join(this.o.download_dir, `dorvi-pos-${feed.version}`);
     this.emit({ type: "log", level: "INFO", msg: `downloading ${feed.version}` });
+    const limit = feed.size ?? this.o.max_download_bytes ?? MAX_DOWNLOAD_BYTES;
     try {
-      const res = await this.fetch(url, { signal: AbortSignal.timeout(this.o.download_timeout_ms ?? 15 * 60_000) });
+      const res = await this.fetch_following(url, AbortSignal.timeout(this.o.download_timeout_ms ?? 15 * 60_000));
       if (res.status !== 200 || !res.body) {
         await res.body?.cancel();
         return this.emit({ type: "error", err: `download_http_${res.status}` });
       }
+      const announced = Number(res.headers.get("content-length") ?? NaN);
+      if (announced > limit) {
+        await res.body.cancel();
+        throw new DownloadRefused("download_too_large");
+      }
       const hash = createHash("sha256");
+      let received = 0;
       const hashing = new Transform({
         transform(chunk: Buffer, _enc, done) {
+          received += chunk.length;
+          if (received > limit) return done(new DownloadRefused("download_too_large"));
           hash.update(chunk);
           done(null, chunk);
         },
       });
       await pipeline(Readable.fromWeb(res.body as WebReadableStream<Uint8Array>), hashing, createWriteStream(part, { mode: 0o700 }));
+      if (feed.size !== undefined && received !== feed.size) throw new DownloadRefused("download_size_mismatch");
       const actual = hash.digest("hex");
       if (actual !== expected) {
         rmSync(part, { force: true });
@@ -178,7 +202,28 @@ export class FeedUpdateService implements UpdateService {
       this.emit({ type: "update_downloaded", version: feed.version });
     } catch (err) {
       rmSync(part, { force: true });
-      this.emit({ type: "error", err: `download_failed: ${error_text(err)}` });
+      this.emit({ type: "error", err: err instanceof DownloadRefused ? err.message : `download_failed: ${error_text(err)}` });
+    }
+  }
+
+  /** The answer at the end of the download's redirects, each of which must pass the feed's own rules. */
+  private async fetch_following(start: URL, signal: AbortSignal): Promise<Response> {
+    let url = start;
+    for (let hop = 0; ; hop++) {
+      const res = await this.fetch(url, { signal, redirect: "manual" });
+      if (res.status < 300 || res.status > 399) return res;
+      await res.body?.cancel();
+      if (hop >= MAX_DOWNLOAD_REDIRECTS) throw new DownloadRefused("download_too_many_redirects");
+      const location = res.headers.get("location");
+      let next: URL | null = null;
+      try {
+        if (location) next = new URL(location, url);
+      } catch {
+        // An address that does not parse is no redirect.
+      }
+      if (next === null) throw new DownloadRefused("download_redirect_invalid");
+      if (!allowed_update_url(next)) throw new DownloadRefused("download_redirect_not_allowed");
+      url = next;
     }
   }
 
