@@ -1,0 +1,164 @@
+// Journey support: devcloud, the built core against it and a Chromium page on the core's own
+// address, so a browser test walks the till as a cashier does. Results are read back from
+// devcloud's admin side, the core's pos.db and its config.json, never through a scripted client.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startDevcloud, type Devcloud, type DevcloudOptions } from "../../devcloud/index.js";
+import { launch_chromium, type PageGlobals } from "./browser.js";
+import { startCore, type CoreProcess } from "./core-process.js";
+
+/** Where screenshots go: DORVI_SCREENSHOT_DIR (docs/screenshots to refresh the committed ones), else a folder of this run. */
+export const SCREENSHOT_DIR = process.env.DORVI_SCREENSHOT_DIR ?? mkdtempSync(path.join(os.tmpdir(), "dorvi-shots-"));
+
+export interface TillOptions {
+  cloud?: DevcloudOptions;
+  /** Page storage seeded before the page's first script runs (theme, locale, session record). */
+  storage?: Record<string, string>;
+  viewport?: { width: number; height: number };
+}
+
+export interface Till {
+  cloud: Devcloud;
+  core: CoreProcess;
+  data_dir: string;
+  context: BrowserContext;
+  page: Page;
+  /** The address of the page, with its token, as the core wrote it. */
+  address: string;
+  /** Opens the page again, as after the window was closed and shown (storage kept). */
+  reload(): Promise<void>;
+  /** Runs a read-only query on the core's pos.db. */
+  db<T>(sql: string, ...params: unknown[]): T[];
+  /** The core's config.json as it is on disk. */
+  config(): { settings: Record<string, unknown>; [key: string]: unknown };
+  close(): Promise<void>;
+}
+
+let shared_browser: Promise<Browser> | null = null;
+
+/** One Chromium for every journey of a test file; closed by `close_browser` in afterAll. */
+export function journey_browser(): Promise<Browser> {
+  shared_browser ??= launch_chromium();
+  return shared_browser;
+}
+
+export async function close_browser(): Promise<void> {
+  const browser = shared_browser;
+  shared_browser = null;
+  await (await browser)?.close();
+}
+
+export function cloud_env(cloud: Devcloud): Record<string, string> {
+  return { DORVI_API_URL: cloud.apiUrl, DORVI_PORTAL_URL: cloud.portalUrl, DORVI_RELAY_URL: cloud.relayUrl };
+}
+
+/** Starts devcloud, the built core in headless mode against it, and a page on the core's address. */
+export async function open_till(options: TillOptions = {}): Promise<Till> {
+  const cloud = await startDevcloud({ products: 20, printerPorts: [0], ...options.cloud });
+  const data_dir = mkdtempSync(path.join(os.tmpdir(), "dorvi-journey-"));
+  const core = startCore({ dataDir: data_dir, entry: "bin", env: cloud_env(cloud) });
+  try {
+    await core.waitFor(/ window_show_requested/, 30_000);
+  } catch (error) {
+    await core.stop();
+    await cloud.close();
+    throw error;
+  }
+  const address = `${readFileSync(path.join(data_dir, "ui-url"), "utf8").trim()}&window=main`;
+  const browser = await journey_browser();
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      const g = globalThis as unknown as PageGlobals & { sessionStorage: { getItem(k: string): string | null; setItem(k: string, v: string): void } };
+      // Seed once per context: a reload must find what the page itself stored since.
+      if (g.sessionStorage.getItem("journey.seeded")) return;
+      g.sessionStorage.setItem("journey.seeded", "1");
+      for (const [key, value] of Object.entries(entries)) g.localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  await page.goto(address);
+  return {
+    cloud,
+    core,
+    data_dir,
+    context,
+    page,
+    address,
+    async reload() {
+      await page.goto("about:blank");
+      await page.goto(address);
+    },
+    db<T>(sql: string, ...params: unknown[]): T[] {
+      const db = new Database(path.join(data_dir, "pos.db"), { readonly: true, fileMustExist: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    config() {
+      return JSON.parse(readFileSync(path.join(data_dir, "config.json"), "utf8")) as ReturnType<Till["config"]>;
+    },
+    async close() {
+      await context.close();
+      await core.stop();
+      await cloud.close().catch(() => undefined); // a journey may have stopped it already
+      rmSync(data_dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Types text with a person's pace between keys (well above the 40 ms scanner gap). */
+export async function type_slowly(page: Page, text: string, delay = 90): Promise<void> {
+  await page.keyboard.type(text, { delay });
+}
+
+/** The device id devcloud gave this till, once it is paired. */
+export function device_of(till: Till): string {
+  const device = till.cloud.admin.devices().at(-1);
+  if (!device) throw new Error("no paired device in devcloud");
+  return device.id;
+}
+
+/**
+ * From the sign-in screen to the lock screen: the pair button, the code typed by hand, the
+ * administrator's approval in devcloud (with a branch, so the branch choice is skipped).
+ */
+export async function pair_through_ui(till: Till, options: { branch_id?: string | null } = { branch_id: "branch-chilonzor" }): Promise<void> {
+  const { page, cloud } = till;
+  await page.getByRole("button", { name: "Terminalni ulash" }).click();
+  await type_slowly(page, cloud.pairingCode);
+  await page.getByText("Administrator tasdig‘i kutilmoqda").waitFor();
+  cloud.admin.approvePairing(cloud.pairingCode, options.branch_id ? { branch_id: options.branch_id } : {});
+}
+
+/** Types a PIN on the lock screen and waits until the lock screen is gone. */
+export async function unlock(page: Page, pin = "1111"): Promise<void> {
+  await page.getByText("Ekran qulflangan").waitFor();
+  await type_slowly(page, pin, 120);
+  await page.getByTestId("pin-lock").waitFor({ state: "detached", timeout: 10_000 });
+}
+
+/**
+ * Screenshots of what the page shows, in the light and the dark theme, as `<name>-light.png` and
+ * `<name>-dark.png`. The theme is switched by its mark on the root, which is all the styles read.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const was_dark = await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.classList.contains("dark"));
+  for (const theme of ["light", "dark"] as const) {
+    await page.evaluate((dark) => {
+      const root = (globalThis as unknown as { document: { documentElement: { classList: { toggle(n: string, on: boolean): void } } } }).document.documentElement;
+      root.classList.toggle("dark", dark);
+    }, theme === "dark");
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-${theme}.png`), animations: "disabled" });
+  }
+  await page.evaluate((dark) => {
+    const root = (globalThis as unknown as { document: { documentElement: { classList: { toggle(n: string, on: boolean): void } } } }).document.documentElement;
+    root.classList.toggle("dark", dark);
+  }, was_dark);
+}

@@ -1,0 +1,2 @@
+// The settings panel laid over the working layout.
+export { SettingsDialog, type SettingsDialogProps, type SettingsSection } from "./settings-dialog.js";
