@@ -28,13 +28,21 @@ export interface Till {
   page: Page;
   /** The address of the page, with its token, as the core wrote it. */
   address: string;
-  /** Opens the page again, as after the window was closed and shown (storage kept). */
-  reload(): Promise<void>;
+  /**
+   * Opens the page again, as after the window was closed and shown (storage kept): after `closed_ms`
+   * the stored session record is that much older; `session_text` replaces it before the page starts.
+   */
+  reopen(options?: { closed_ms?: number; session_text?: string }): Promise<void>;
   /** Runs a read-only query on the core's pos.db. */
   db<T>(sql: string, ...params: unknown[]): T[];
   /** The core's config.json as it is on disk. */
   config(): { settings: Record<string, unknown>; [key: string]: unknown };
   close(): Promise<void>;
+}
+
+interface JourneyGlobals {
+  localStorage: PageGlobals["localStorage"];
+  sessionStorage: PageGlobals["localStorage"] & { removeItem(key: string): void };
 }
 
 let shared_browser: Promise<Browser> | null = null;
@@ -70,15 +78,24 @@ export async function open_till(options: TillOptions = {}): Promise<Till> {
   const address = `${readFileSync(path.join(data_dir, "ui-url"), "utf8").trim()}&window=main`;
   const browser = await journey_browser();
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
-  if (options.storage) {
-    await context.addInitScript((entries) => {
-      const g = globalThis as unknown as PageGlobals & { sessionStorage: { getItem(k: string): string | null; setItem(k: string, v: string): void } };
-      // Seed once per context: a reload must find what the page itself stored since.
-      if (g.sessionStorage.getItem("journey.seeded")) return;
+  await context.addInitScript((entries) => {
+    const g = globalThis as unknown as JourneyGlobals;
+    // Seed once per context: a reload must find what the page itself stored since.
+    if (!g.sessionStorage.getItem("journey.seeded")) {
       g.sessionStorage.setItem("journey.seeded", "1");
       for (const [key, value] of Object.entries(entries)) g.localStorage.setItem(key, value);
-    }, options.storage);
-  }
+    }
+    // What `reopen` asked for, done before the page's own scripts read the storage.
+    const aged = g.sessionStorage.getItem("journey.age_session_ms");
+    const replaced = g.sessionStorage.getItem("journey.session_text");
+    g.sessionStorage.removeItem("journey.age_session_ms");
+    g.sessionStorage.removeItem("journey.session_text");
+    if (replaced !== null) g.localStorage.setItem("pos.session", replaced);
+    if (aged !== null) {
+      const record = JSON.parse(g.localStorage.getItem("pos.session") ?? "{}") as { ts?: number };
+      g.localStorage.setItem("pos.session", JSON.stringify({ ...record, ts: (record.ts ?? 0) - Number(aged) }));
+    }
+  }, options.storage ?? {});
   const page = await context.newPage();
   await page.goto(address);
   return {
@@ -88,7 +105,16 @@ export async function open_till(options: TillOptions = {}): Promise<Till> {
     context,
     page,
     address,
-    async reload() {
+    async reopen({ closed_ms, session_text } = {}) {
+      // The flags live in the tab's session storage and survive the page going away and back.
+      await page.evaluate(
+        ({ closed_ms, session_text }) => {
+          const g = globalThis as unknown as JourneyGlobals;
+          if (closed_ms !== undefined) g.sessionStorage.setItem("journey.age_session_ms", String(closed_ms));
+          if (session_text !== undefined) g.sessionStorage.setItem("journey.session_text", session_text);
+        },
+        { closed_ms, session_text },
+      );
       await page.goto("about:blank");
       await page.goto(address);
     },
@@ -138,7 +164,7 @@ export async function pair_through_ui(till: Till, options: { branch_id?: string 
 
 /** Types a PIN on the lock screen and waits until the lock screen is gone. */
 export async function unlock(page: Page, pin = "1111"): Promise<void> {
-  await page.getByText("Ekran qulflangan").waitFor();
+  await page.getByTestId("pin-lock").waitFor();
   await type_slowly(page, pin, 120);
   await page.getByTestId("pin-lock").waitFor({ state: "detached", timeout: 10_000 });
 }
@@ -161,4 +187,39 @@ export async function shoot(page: Page, name: string): Promise<void> {
     const root = (globalThis as unknown as { document: { documentElement: { classList: { toggle(n: string, on: boolean): void } } } }).document.documentElement;
     root.classList.toggle("dark", dark);
   }, was_dark);
+}
+
+/** Opens the shift from the shift opening screen with the float typed (empty: 0) and waits for the layout. */
+export async function open_shift(page: Page, float = ""): Promise<void> {
+  const field = page.getByTestId("shift-float");
+  await field.waitFor({ timeout: 15_000 });
+  if (float) await type_slowly(page, float, 60);
+  await page.keyboard.press("Enter");
+  await page.locator("[data-layout]").waitFor({ timeout: 15_000 });
+}
+
+/** A till paired through its screens (with the branch from the approval), still locked. */
+export async function paired_till(options: TillOptions = {}): Promise<Till> {
+  const till = await open_till(options);
+  try {
+    await pair_through_ui(till);
+    await till.page.getByTestId("pin-lock").waitFor({ timeout: 20_000 });
+    return till;
+  } catch (error) {
+    await till.close();
+    throw error;
+  }
+}
+
+/** A till paired, unlocked by Dilnoza (1111) and with an open shift: the working layout on screen. */
+export async function working_till(options: TillOptions = {}): Promise<Till> {
+  const till = await paired_till(options);
+  try {
+    await unlock(till.page);
+    await open_shift(till.page);
+    return till;
+  } catch (error) {
+    await till.close();
+    throw error;
+  }
 }

@@ -68,6 +68,7 @@ export function ShiftOpeningScreen({ branchId, branchName, cashier, onOpened }: 
           <input
             className="ui-affix-input"
             aria-label={t("shift_open_float")}
+            data-testid="shift-float"
             inputMode="numeric"
             autoComplete="off"
             autoFocus
