@@ -22,11 +22,12 @@ describe("PIN entry and its penalty", () => {
     await page.getByText("Ekran qulflangan").waitFor();
 
     // A scanned barcode, Enter and Escape change nothing here.
-    await page.keyboard.type("4780000000001", { delay: 5 });
+    await page.keyboard.type("4780000000001", { delay: 0 });
     await page.keyboard.press("Enter");
     await page.keyboard.press("Escape");
     expect(await filled_dots(page)).toBe(0);
     expect(await page.getByText("Noto‘g‘ri PIN").isVisible()).toBe(false);
+    await page.waitForTimeout(300); // a person's pause after the scan, so the next key is not part of it
 
     await type_slowly(page, "9999", 120);
     const wrong = page.getByText("Noto‘g‘ri PIN");

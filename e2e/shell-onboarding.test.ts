@@ -1,7 +1,7 @@
 // A new till from its first start to the working layout, walked in Chromium as a cashier does,
 // against the built core and devcloud: pairing by code, the branch choice, the lock, the shift.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, device_of, open_till, shoot, type Till, type_slowly, unlock } from "./support/journey.js";
+import { close_browser, device_of, open_till, seen_text, shoot, type Till, type_slowly } from "./support/journey.js";
 
 let till: Till | null = null;
 
@@ -39,11 +39,12 @@ describe("onboarding a new till", () => {
     await page.getByText("Ekran qulflangan").waitFor({ timeout: 15_000 });
     await page.getByText("Davom etish uchun PIN kiriting").waitFor();
     await shoot(page, "shell-lock-uz");
+    // The greeting shows for the short moment before the lock screen goes.
+    const greeting = seen_text(page, "Xush kelibsiz, Dilnoza Karimova");
     await type_slowly(page, "1111", 120);
-    await page.getByText("Xush kelibsiz, Dilnoza Karimova").waitFor();
-    await shoot(page, "shell-lock-welcome-uz");
+    await greeting;
 
-    const float = page.getByLabel("Kassadagi boshlang‘ich naqd");
+    const float = page.getByTestId("shift-float");
     await float.waitFor();
     await page.getByText("Smenani ochish", { exact: true }).first().waitFor();
     await type_slowly(page, "1500000", 60);
@@ -94,9 +95,10 @@ describe("onboarding a new till", () => {
     await page.getByText("Экран заблокирован").waitFor({ timeout: 15_000 });
     await shoot(page, "shell-lock-ru");
     expect((await cloud.admin.devices().find((d) => d.id === device_id))?.branch_id).toBe("branch-yunusobod");
+    const greeting = seen_text(page, "Добро пожаловать, Bekzod Aliyev");
     await type_slowly(page, "2222", 120);
-    await page.getByText("Добро пожаловать, Bekzod Aliyev").waitFor();
-    await page.getByLabel("Наличные на начало смены").waitFor();
+    await greeting;
+    await page.getByTestId("shift-float").waitFor();
     await shoot(page, "shell-shift-opening-ru");
     await page.getByRole("button", { name: "Открыть смену" }).click();
     await page.getByTestId("retail-layout").waitFor({ timeout: 10_000 });

@@ -1,7 +1,7 @@
 // The settings panel and the disconnect, walked in Chromium against the built core and devcloud:
 // test prints and their toasts, edits that land in config.json, and a till taken off its business.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, device_of, pair_through_ui, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
+import { close_browser, device_of, pair_through_ui, seen_text, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
 
 let till: Till | null = null;
 
@@ -78,7 +78,8 @@ describe("disconnecting the terminal", () => {
     await page.getByTestId("pin-lock").waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
     expect(await page.getByTestId("pin-lock").isVisible()).toBe(true);
+    const greeting = seen_text(page, "Xush kelibsiz, Bekzod Aliyev");
     await type_slowly(page, "2222", 120);
-    await page.getByText("Xush kelibsiz, Bekzod Aliyev").waitFor();
+    await greeting;
   }, 120_000);
 });

@@ -223,3 +223,13 @@ export async function working_till(options: TillOptions = {}): Promise<Till> {
     throw error;
   }
 }
+
+/**
+ * Resolves once `text` has been on the page, however briefly (a greeting shown for half a second):
+ * looked at every frame, so start it before the action that shows the text.
+ */
+export function seen_text(page: Page, text: string, timeout = 15_000): Promise<void> {
+  return page
+    .waitForFunction((wanted) => (globalThis as unknown as { document: { body: { innerText: string } } }).document.body.innerText.includes(wanted), text, { polling: "raf", timeout })
+    .then(() => undefined);
+}

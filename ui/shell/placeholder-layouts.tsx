@@ -53,7 +53,11 @@ export function RetailLayout(props: WorkingLayoutProps) {
   return (
     <div className="shell-frame" data-testid="retail-layout">
       <LayoutBar {...props} />
-      <Placeholder icon={<Store size={48} aria-hidden="true" />} title={t("coming_soon")} text={t("term_empty")} />
+      <Placeholder
+        icon={<Store size={48} aria-hidden="true" />}
+        title={props.cashier ? `${t("welcome")}, ${props.cashier.name}` : t("app_name")}
+        text={t("coming_soon")}
+      />
     </div>
   );
 }
