@@ -1,7 +1,7 @@
 // The sections of the settings panel, each a list of labelled rows.
 import { Check, Search, Unplug } from "lucide-react";
 import { useEffect, useState } from "react";
-import type { PrinterCandidate } from "../../contract/index.js";
+import { SETTING_BOUNDS, type PrinterCandidate } from "../../contract/index.js";
 import { useCoreClient } from "../bridge/core-client.js";
 import { useCoreQuery } from "../bridge/use-core-query.js";
 import { Button } from "../controls/button.js";
@@ -9,13 +9,13 @@ import { Spinner } from "../controls/spinner.js";
 import { TextInput } from "../controls/text-input.js";
 import { useI18n } from "../i18n/i18n-provider.js";
 import { LanguageSwitch } from "../shell/language-switch.js";
+import { LOCK_AFTER_DEFAULT_SEC } from "../shell/idle-lock.js";
 import { ThemeSwitch } from "../shell/theme-switch.js";
 import { show_toast } from "../shell/toast-host.js";
 import { catalog_reload_outcome } from "./catalog-reload.js";
 import { lock_after_from_text, lock_pin_from_text, shown_seconds, SYNC_INTERVAL_DEFAULT_SEC, sync_interval_from_text } from "./field-rules.js";
 import { Choice, OnOffSwitch, SettingRow } from "./settings-controls.js";
 import type { SectionProps } from "./settings-dialog.js";
-import { LOCK_AFTER_DEFAULT_SEC } from "../shell/idle-lock.js";
 
 const DASH = "—";
 
@@ -92,7 +92,7 @@ export function PrinterSection({ settings, save }: SectionProps) {
       {network && (
         <SettingRow label={t("printer_ip")}>
           <div className="st-inline">
-            <TextInput aria-label={t("printer_ip")} placeholder="192.168.1.100" value={settings.printer_ip ?? ""} onChange={(e) => save({ printer_ip: e.target.value })} />
+            <TextInput aria-label={t("printer_ip")} placeholder="192.168.1.100" maxLength={SETTING_BOUNDS.printer_ip.max_length} value={settings.printer_ip ?? ""} onChange={(e) => save({ printer_ip: e.target.value })} />
             <Button variant="secondary" loading={scanning} onClick={() => void scan()}>
               <Search size={18} aria-hidden="true" />
               {t("printer_scan")}
@@ -150,10 +150,10 @@ export function ReceiptSection({ settings, save }: SectionProps) {
   return (
     <>
       <SettingRow label={t("receipt_header_text")}>
-        <TextInput aria-label={t("receipt_header_text")} value={settings.receipt_header ?? ""} onChange={(e) => save({ receipt_header: e.target.value })} />
+        <TextInput aria-label={t("receipt_header_text")} maxLength={SETTING_BOUNDS.receipt_header.max_length} value={settings.receipt_header ?? ""} onChange={(e) => save({ receipt_header: e.target.value })} />
       </SettingRow>
       <SettingRow label={t("receipt_footer_text")}>
-        <TextInput aria-label={t("receipt_footer_text")} value={settings.receipt_footer ?? ""} onChange={(e) => save({ receipt_footer: e.target.value })} />
+        <TextInput aria-label={t("receipt_footer_text")} maxLength={SETTING_BOUNDS.receipt_footer.max_length} value={settings.receipt_footer ?? ""} onChange={(e) => save({ receipt_footer: e.target.value })} />
       </SettingRow>
       <SettingRow label={t("receipt_show_logo")}>
         <OnOffSwitch label={t("receipt_show_logo")} on={settings.receipt_show_logo === true} onChange={(receipt_show_logo) => save({ receipt_show_logo })} />

@@ -1,8 +1,11 @@
 // The idle auto-lock's delay, read from the terminal settings. A hand-edited config may hold anything:
 // the delay stays within what a browser timer can wait and never fires at once.
 
+import { SETTING_BOUNDS } from "../../contract/index.js";
+
 export const LOCK_AFTER_MIN_SEC = 5;
-export const LOCK_AFTER_MAX_SEC = 86_400;
+/** A day: the most a setting may hold, and well within what a browser timer can wait (2^31 ms). */
+export const LOCK_AFTER_MAX_SEC = SETTING_BOUNDS.lock_after_sec.max;
 export const LOCK_AFTER_DEFAULT_SEC = 30;
 
 /** Seconds of inactivity before the lock: a non-number means the default, the rest is clamped. */
