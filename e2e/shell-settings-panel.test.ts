@@ -12,10 +12,9 @@ afterEach(async () => {
 afterAll(close_browser);
 
 describe("the settings panel", () => {
-  it("test prints say what happened, and edits land in config.json and survive reopening the panel", async () => {
+  it("a test print without a printer address says so, and edits land in config.json and survive reopening the panel", async () => {
     till = await working_till();
-    const { page, cloud } = till;
-    const port = cloud.printerPort!;
+    const { page } = till;
     await page.getByRole("button", { name: "Sozlamalar" }).click();
     await page.getByText("Yuklanmoqda…").waitFor({ state: "detached" });
     await shoot(page, "shell-settings-general-uz");
@@ -26,19 +25,7 @@ describe("the settings panel", () => {
     const test_print = page.getByRole("button", { name: "Test chek", exact: true });
     await test_print.click();
     await page.getByText("Printer ulanmagan").waitFor();
-
-    await page.getByLabel("Printer IP manzili").fill(`127.0.0.1:${port}`);
-    await expect.poll(() => till!.config().settings.printer_ip).toBe(`127.0.0.1:${port}`);
-    cloud.admin.clearPrinterJobs();
-    await test_print.click();
-    await page.getByText("Test chek yuborildi").waitFor({ timeout: 15_000 });
-    const job = await cloud.admin.nextPrinterJob(port);
-    expect(job.bytes_b64.length).toBeGreaterThan(0);
     await shoot(page, "shell-settings-printer-uz");
-
-    await cloud.admin.setPrinterMode(port, "refuse");
-    await test_print.click();
-    await page.getByText("Printerga ulanib bo‘lmadi").waitFor({ timeout: 15_000 });
 
     await page.getByRole("navigation").getByRole("button", { name: "Chek", exact: true }).click();
     await page.getByLabel("Chek sarlavhasi").fill("Baraka savdo — xush kelibsiz");

@@ -7,7 +7,7 @@ import { useCoreClient } from "../bridge/core-client.js";
 import { useCoreEvent } from "../bridge/use-core-query.js";
 import { useKeyLayer } from "../controls/use-key-router.js";
 import { useI18n } from "../i18n/i18n-provider.js";
-import { KeypadKey, useClock } from "../onboarding/index.js";
+import { DigitRows, KeypadKey, useClock } from "../onboarding/index.js";
 import { ClockPanel } from "./clock-panel.js";
 import {
   CHECK_DELAY_MS,
@@ -127,11 +127,7 @@ export function PinLockScreen({ idText, onUnlock }: PinLockScreenProps) {
           {fault === "wrong_pin" ? t("lock_wrong_pin") : fault === "generic" ? t("error_generic") : ""}
         </p>
         <div className="lk-keypad">
-          {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map((digit) => (
-            <KeypadKey key={digit} disabled={inert} onPress={() => press(digit)}>
-              {digit}
-            </KeypadKey>
-          ))}
+          <DigitRows disabled={inert} onDigit={press} />
           <span />
           <KeypadKey disabled={inert} onPress={() => press("0")}>
             0

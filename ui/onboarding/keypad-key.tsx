@@ -25,3 +25,16 @@ export function KeypadKey({ children, onPress, disabled = false, label, kind = "
     </button>
   );
 }
+
+/** The keys 1 to 9 in three rows; each keypad adds its own last row. */
+export function DigitRows({ disabled, onDigit }: { disabled: boolean; onDigit(digit: string): void }) {
+  return (
+    <>
+      {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map((digit) => (
+        <KeypadKey key={digit} disabled={disabled} onPress={() => onDigit(digit)}>
+          {digit}
+        </KeypadKey>
+      ))}
+    </>
+  );
+}

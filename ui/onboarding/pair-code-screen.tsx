@@ -10,7 +10,7 @@ import { useKeyActions } from "../controls/use-key-router.js";
 import { useI18n } from "../i18n/i18n-provider.js";
 import { pair_error_text } from "../i18n/pair-error.js";
 import { CountdownRing } from "./countdown-ring.js";
-import { KeypadKey } from "./keypad-key.js";
+import { DigitRows, KeypadKey } from "./keypad-key.js";
 import {
   APPROVAL_COUNTDOWN_MS,
   approval_seconds,
@@ -178,11 +178,7 @@ export function PairCodeScreen({ onBack, onDone }: PairCodeScreenProps) {
         )}
       </div>
       <div className="ob-keypad">
-        {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map((digit) => (
-          <KeypadKey key={digit} disabled={locked} onPress={() => press(digit)}>
-            {digit}
-          </KeypadKey>
-        ))}
+        <DigitRows disabled={locked} onDigit={press} />
         <KeypadKey kind="aux" label={t("pair_home")} disabled={busy} onPress={onBack}>
           <House size={26} aria-hidden="true" />
         </KeypadKey>
