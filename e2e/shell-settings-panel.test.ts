@@ -12,9 +12,9 @@ afterEach(async () => {
 afterAll(close_browser);
 
 describe("the settings panel", () => {
-  it("a test print without a printer address says so, and edits land in config.json and survive reopening the panel", async () => {
+  it("a test print without a printer address says so, a catalog reload tells its outcome, and edits land in config.json and survive reopening the panel", async () => {
     till = await working_till();
-    const { page } = till;
+    const { page, cloud } = till;
     await page.getByRole("button", { name: "Sozlamalar" }).click();
     await page.getByText("Yuklanmoqda…").waitFor({ state: "detached" });
     await shoot(page, "shell-settings-general-uz");
@@ -35,6 +35,14 @@ describe("the settings panel", () => {
     expect(await interval.inputValue()).toBe("15");
     await expect.poll(() => till!.config().settings).toMatchObject({ receipt_header: "Baraka savdo — xush kelibsiz", sync_interval_sec: 15 });
     await shoot(page, "shell-settings-sync-uz");
+
+    // The catalog reload says how many products came, or that the download failed.
+    const reload = page.getByRole("button", { name: "Katalogni yangilash" });
+    await reload.click();
+    await page.getByText("Katalogni yangilash (20)").waitFor({ timeout: 15_000 });
+    cloud.admin.addFault({ method: "GET", path: "/v1/kavrel/catalog", status: 500, times: 1 });
+    await reload.click();
+    await page.getByText("Katalogni yangilash: Xatolik yuz berdi").waitFor({ timeout: 15_000 });
 
     await page.getByRole("button", { name: "close" }).click();
     await page.getByTestId("settings-backdrop").waitFor({ state: "detached" });

@@ -8,11 +8,7 @@ import { Button } from "../controls/button.js";
 import { Spinner } from "../controls/spinner.js";
 import { TextInput } from "../controls/text-input.js";
 import { useI18n } from "../i18n/i18n-provider.js";
-import { LanguageSwitch } from "../shell/language-switch.js";
-import { LOCK_AFTER_DEFAULT_SEC } from "../shell/idle-lock.js";
-import { ThemeSwitch } from "../shell/theme-switch.js";
-import { show_toast } from "../shell/toast-host.js";
-import { catalog_reload_outcome } from "./catalog-reload.js";
+import { LanguageSwitch, LOCK_AFTER_DEFAULT_SEC, show_toast, ThemeSwitch } from "../shell/index.js";
 import { lock_after_from_text, lock_pin_from_text, shown_seconds, SYNC_INTERVAL_DEFAULT_SEC, sync_interval_from_text } from "./field-rules.js";
 import { Choice, OnOffSwitch, SettingRow } from "./settings-controls.js";
 import type { SectionProps } from "./settings-dialog.js";
@@ -226,11 +222,11 @@ export function SyncSection({ settings, save }: SectionProps) {
 
   async function reload_catalog() {
     if (!client) return;
-    let outcome: ReturnType<typeof catalog_reload_outcome> = { ok: false };
+    let outcome: { ok: boolean; count: number } = { ok: false, count: 0 };
     try {
-      outcome = catalog_reload_outcome(await client.call("refresh_catalog"));
+      outcome = await client.call("refresh_catalog");
     } catch {
-      outcome = { ok: false };
+      outcome = { ok: false, count: 0 };
     }
     // A failed download says so: the old catalog is still there, but it is not a fresh one.
     if (outcome.ok) show_toast(`${t("catalog_reload")} (${outcome.count})`, "success");
