@@ -116,8 +116,8 @@ describe("pairing errors", () => {
     const digits = page.getByTestId("pair-digits");
     await digits.waitFor();
 
-    // A scanner types faster than a person: six digits 10 ms apart leave the boxes empty.
-    await page.keyboard.type("123456", { delay: 10 });
+    // A scanner types faster than a person: six digits in a burst leave the boxes empty.
+    await page.keyboard.type("123456", { delay: 0 });
     await page.waitForTimeout(300);
     expect(await digits.getAttribute("aria-label")).toBe("");
     expect(cloud.admin.pairings()).toHaveLength(0);
