@@ -2,7 +2,7 @@
 // and the core's penalty, the remote release, the idle lock and the session kept over a reload.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, device_of, paired_till, shoot, type Till, type_slowly, unlock, working_till } from "./support/journey.js";
+import { close_browser, device_of, paired_till, scan, shoot, type Till, type_slowly, unlock, working_till } from "./support/journey.js";
 
 let till: Till | null = null;
 
@@ -22,7 +22,7 @@ describe("PIN entry and its penalty", () => {
     await page.getByText("Ekran qulflangan").waitFor();
 
     // A scanned barcode, Enter and Escape change nothing here.
-    await page.keyboard.type("4780000000001", { delay: 0 });
+    await scan(page, "4780000000001");
     await page.keyboard.press("Enter");
     await page.keyboard.press("Escape");
     expect(await filled_dots(page)).toBe(0);

@@ -1,7 +1,7 @@
 // A new till from its first start to the working layout, walked in Chromium as a cashier does,
 // against the built core and devcloud: pairing by code, the branch choice, the lock, the shift.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, device_of, open_till, seen_text, shoot, type Till, type_slowly } from "./support/journey.js";
+import { close_browser, device_of, open_till, scan, seen_text, shoot, type Till, type_slowly } from "./support/journey.js";
 
 let till: Till | null = null;
 
@@ -117,7 +117,7 @@ describe("pairing errors", () => {
     await digits.waitFor();
 
     // A scanner types faster than a person: six digits in a burst leave the boxes empty.
-    await page.keyboard.type("123456", { delay: 0 });
+    await scan(page, "123456");
     await page.waitForTimeout(300);
     expect(await digits.getAttribute("aria-label")).toBe("");
     expect(cloud.admin.pairings()).toHaveLength(0);

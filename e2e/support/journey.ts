@@ -233,3 +233,11 @@ export function seen_text(page: Page, text: string, timeout = 15_000): Promise<v
     .waitForFunction((wanted) => (globalThis as unknown as { document: { body: { innerText: string } } }).document.body.innerText.includes(wanted), text, { polling: "raf", timeout })
     .then(() => undefined);
 }
+
+/**
+ * Keys as a barcode scanner sends them, back to back: every press is put on the wire at once, so a
+ * busy machine cannot spread them out to a person's pace.
+ */
+export async function scan(page: Page, keys: string): Promise<void> {
+  await Promise.all([...keys].map((key) => page.keyboard.press(key)));
+}
