@@ -26,8 +26,8 @@ const ROUNDS = 2; // every cashier's PIN this many times
 const log = new MemoryLog();
 const clock = new ManualClock();
 const localDb = new LocalDb({ file: ":memory:", tenant: { session_tenant: () => "t1" }, log, clock });
-// Idle after 200 ms here, so the bench can see the workers stop and start again.
-const pool = new KeyDerivationPool({ idle_ms: 200 });
+// Idle after 1 s here (5 minutes in the till), so the bench can see the workers stop and start again.
+const pool = new KeyDerivationPool({ idle_ms: 1000 });
 const cashiers = new CashierCache({ localDb, log, deriver: pool });
 const unlock = new PinUnlock({ cashiers, pin_lock: new PinLock({ localDb, clock, log }), clock });
 
