@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -6,7 +6,8 @@ import { burst_step, NO_BURST, type BurstVerdict } from "./burst-guard.js";
 import { is_text_entry_key, key_combo, KeyRouter } from "./key-router.js";
 import { ModalFrame } from "./modal-frame.js";
 import { MoneyField } from "./money-field.js";
-import { KeyRouterProvider } from "./use-key-router.js";
+import { SidePanel } from "./side-panel.js";
+import { KeyRouterProvider, useKeyActions, useScannerSlot } from "./use-key-router.js";
 
 type Focus = "nothing" | "plain_input" | "enter_field" | "input_in_layer" | "field_in_layer";
 
@@ -88,6 +89,30 @@ describe("key router", () => {
     ["+", { key: "+", shiftKey: true }, true],
   ])("%s against %j: %s", (combo, init, matches) => {
     expect(key_combo(combo)(new KeyboardEvent("keydown", init))).toBe(matches);
+  });
+});
+
+describe("a panel over the working screen", () => {
+  it("keeps a scan and F12 from the screen while open, and gives them back once closed", () => {
+    const got: string[] = [];
+    function Screen({ settings_open }: { settings_open: boolean }) {
+      useScannerSlot((e) => /^\d$/.test(e.key) && (got.push(`scan ${e.key}`), true));
+      useKeyActions([{ test: key_combo("F12"), run: () => got.push("pay") }]);
+      return (
+        <SidePanel open={settings_open} on_close={() => {}} title="Sozlamalar">
+          <input aria-label="printer address" />
+        </SidePanel>
+      );
+    }
+    const { rerender } = render(<Screen settings_open />);
+    const press = (key: string) => act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key }));
+    press("4");
+    press("F12");
+    expect(got).toEqual([]);
+    rerender(<Screen settings_open={false} />);
+    press("4");
+    press("F12");
+    expect(got).toEqual(["scan 4", "pay"]);
   });
 });
 
