@@ -81,11 +81,18 @@ export interface RecordSaleResult {
 }
 
 export interface RefundLine {
+  /** The `id` of the original sale's line this returns. Without it the line is matched by
+   *  `product_id` to the original's first line of that product with something left to return. */
+  sale_item_id?: string | null;
   product_id?: string | null;
   name: string;
+  /** Units returned; the sign is ignored. Above what is left of the line: `return_exceeds_sold`. */
   qty: number;
-  unit_price: number;
-  line_total: number;
+  /** Ignored: the core takes the original line's price. */
+  unit_price?: number | null;
+  /** Ignored: the core prices the return as its share of what the sale was paid
+   *  (`sale_return_amounts` of pricing/). */
+  line_total?: number | null;
 }
 
 export interface RefundInput {
@@ -108,6 +115,9 @@ export interface RecordRefundResult {
 }
 
 export interface RecentSaleItem {
+  /** The line's id, which a refund line names in `sale_item_id`. */
+  id?: string;
+  product_id?: string | null;
   name: string;
   /** Net quantity sold (tare taken off). */
   qty: number;
@@ -117,6 +127,8 @@ export interface RecentSaleItem {
   /** The line's markup. */
   surcharge: number;
   vat_rate: number;
+  /** Quantity taken back by refunds so far (0 for a refund's own lines). */
+  returned_qty?: number;
 }
 
 export interface RecentSale {

@@ -31,3 +31,12 @@ export {
 export type { ActiveCartTotals, CatalogLookup } from "./cart-lines.js";
 export { compute_sale, sale_figures, sale_line_input } from "./sale-figures.js";
 export type { SaleMoneyFields } from "./sale-figures.js";
+export {
+  kept_value,
+  line_return_amount,
+  paid_line_totals,
+  returnable_qty,
+  sale_return_amounts,
+  spread_total,
+} from "./return-amounts.js";
+export type { ReturnableLine, ReturnableSale } from "./return-amounts.js";

@@ -93,6 +93,8 @@ describe("migration of an older file", () => {
     const db = localDb.db;
     expect([...column_names(db, "products")]).toEqual(expect.arrayContaining(["spic", "units", "package_code", "weight_g"]));
     expect(column_names(db, "sale_items").has("discount")).toBe(true);
+    // An old sale's line returns nothing and has nothing returned of it.
+    expect(db.prepare("SELECT returns_item_id FROM sale_items").get()).toEqual({ returns_item_id: null });
     expect(db.prepare("SELECT permissions, can_credit FROM cashiers").get()).toEqual({ permissions: null, can_credit: 0 });
     expect(db.prepare("SELECT s.surcharge AS sale, i.surcharge AS line FROM sales s JOIN sale_items i ON i.sale_id = s.id").get())
       .toEqual({ sale: 0, line: 0 });

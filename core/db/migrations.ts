@@ -114,4 +114,8 @@ export function migrate(db: Database.Database, options: MigrationOptions): void 
 
   add_missing_columns(db, "sales", salesColumns, SALE_MARKUP_COLUMNS);
   add_missing_columns(db, "sale_items", column_names(db, "sale_items"), SALE_MARKUP_COLUMNS);
+
+  // A refund's line names the sold line it returns, so what is left to return is known.
+  add_missing_columns(db, "sale_items", column_names(db, "sale_items"), [{ name: "returns_item_id", definition: "TEXT" }]);
+  db.exec("CREATE INDEX IF NOT EXISTS idx_sale_items_returns ON sale_items(returns_item_id) WHERE returns_item_id IS NOT NULL");
 }

@@ -9,7 +9,8 @@ export { ReceiptCounter, branch_key } from "./receipt-counter.js";
 export { round_som } from "./money-rounding.js";
 export { LedgerError, is_ledger_error } from "./ledger-error.js";
 export type { InputFailureCode, LedgerFailureCode, RefundFailureCode, ShiftFailureCode } from "./ledger-error.js";
-export { REFUND_NOTE_PREFIX, is_cashless_method, refund_method, refund_total } from "./refund-plan.js";
+export { REFUND_NOTE_PREFIX, is_cashless_method, refund_method } from "./refund-plan.js";
+export type { SoldLine } from "./refund-plan.js";
 export type { SaleItemRow, SaleRow, SaleSyncStatus, SaleUploadItem, SaleUploadRecord } from "./sale-records.js";
 export type { CashMovementUploadRecord, FinishShiftInput, FinishShiftResult, StartShiftInput } from "./shift-records.js";
 // The shared records these operations take and give, for callers inside the core.

@@ -1,7 +1,15 @@
 // Domain failures of sales, refunds and shifts, carried as errors whose text is their code.
 import { DomainError } from "../foundation/domain-error.js";
 
-export type RefundFailureCode = "original_sale_not_found" | "nothing_to_return";
+export type RefundFailureCode =
+  | "original_sale_not_found"
+  | "nothing_to_return"
+  /** A refund line names no line of the original sale (by id, or by product with something left). */
+  | "return_line_not_found"
+  /** More of a line than was sold less what earlier refunds took back. */
+  | "return_exceeds_sold"
+  /** Credit sales go back through the credit service's return, never as money from the drawer. */
+  | "credit_sale_not_refundable";
 /** An id already recorded with a different body (or as a different kind of record). */
 export type RepeatFailureCode = "sale_id_conflict" | "refund_id_conflict";
 export type ShiftFailureCode =

@@ -9,6 +9,8 @@ afterEach(() => close());
 it.each<{ query: string; sql: string; index: string }>([
   { query: "recent sales", sql: SALES_HOT_QUERIES.recent_sales, index: "idx_sales_created" },
   { query: "lines of a listed sale", sql: SALES_HOT_QUERIES.recent_sale_lines, index: "idx_sale_items_sale" },
+  { query: "what refunds took back of a listed sale's lines", sql: SALES_HOT_QUERIES.recent_sale_lines, index: "idx_sale_items_returns" },
+  { query: "what refunds took back of the lines a refund returns", sql: SALES_HOT_QUERIES.sold_lines, index: "idx_sale_items_returns" },
   { query: "lines of an uploaded sale", sql: SALES_HOT_QUERIES.upload_lines, index: "idx_sale_items_sale" },
   { query: "an uploaded sale as JSON", sql: SALES_HOT_QUERIES.upload_sale_json, index: "idx_sale_items_sale" },
   { query: "sales of a shift", sql: SHIFT_HOT_QUERIES.sales_aggregate, index: "idx_sales_shift" },

@@ -11,11 +11,13 @@ describe("receipt numbers", () => {
   it("numbers each branch's sales and refunds in one sequence of its own, a cancelled receipt using one up", () => {
     ledgers = openLedgers();
     expect(ledgers.sales.next_receipt_number("b1")).toBe(1);
-    const first = ledgers.sales.post_sale(cash_sale({ branch_id: "b1" }));
+    const first = ledgers.sales.post_sale(
+      cash_sale({ branch_id: "b1", paid_cash: 5, items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: 5, vat_rate: 0 }] }),
+    );
     ledgers.sales.post_sale(cash_sale({ branch_id: "b2" }));
     expect(ledgers.sales.skip_receipt_number("b1")).toBe(3);
     ledgers.sales.post_sale(cash_sale({ branch_id: null }));
-    ledgers.sales.post_refund({ original_id: first.sale_id, items: [{ name: "Non", qty: 1, unit_price: 5, line_total: 5 }] });
+    ledgers.sales.post_refund({ original_id: first.sale_id, items: [{ product_id: "p1", name: "Non", qty: 1 }] });
 
     expect(numbers(ledgers)).toEqual([
       { branch_id: "b1", receipt_no: "1" },

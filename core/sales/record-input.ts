@@ -69,12 +69,14 @@ const refundSchema = z.object({
   items: z
     .array(
       z.object({
+        sale_item_id: z.string().min(1).nullish(),
         product_id: optionalText,
         name: z.string(),
         // The sign of a returned quantity is ignored; its size is bounded like a sale's.
         qty: z.number().finite().min(-SALE_INPUT_LIMITS.max_quantity).max(SALE_INPUT_LIMITS.max_quantity),
-        unit_price: money,
-        line_total: money,
+        // The core prices a return from the sold line; these are checked only for their shape.
+        unit_price: money.nullish(),
+        line_total: money.nullish(),
       }),
     )
     .max(SALE_INPUT_LIMITS.max_lines),

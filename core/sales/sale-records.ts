@@ -52,9 +52,11 @@ export interface SaleItemRow {
   surcharge: number;
   /** round(unit_price × qty) − discount + surcharge. */
   line_total: number;
+  /** On a refund's line: the id of the sold line it returns; null on a sale's lines. */
+  returns_item_id: string | null;
 }
 
-export type SaleUploadItem = Omit<SaleItemRow, "id" | "sale_id">;
+export type SaleUploadItem = Omit<SaleItemRow, "id" | "sale_id" | "returns_item_id">;
 
 /** The full sale as the upload sends it. */
 export interface SaleUploadRecord extends SaleRow {

@@ -90,7 +90,8 @@ describe("a refund sent again under its refund id", () => {
     const first = ledgers.sales.post_refund(refund(sale_id));
     const after = state(ledgers);
 
-    expect(first).toEqual({ sale_id: "refund-1", total: 1350, receipt_no: "2" });
+    // One of the two loaves: half of the 2773 the line was paid of the 3590, rounded as kept value.
+    expect(first).toEqual({ sale_id: "refund-1", total: 1386, receipt_no: "2" });
     expect(ledgers.sales.post_refund({ ...refund(sale_id), receipt_no: "9" })).toEqual(first);
     expect(state(ledgers)).toEqual(after);
   });

@@ -72,6 +72,7 @@ export function sale_write(input: SaleInput, money: SaleMoney, context: SaleRowC
       discount: stored.discount,
       surcharge: stored.surcharge,
       line_total: stored.line_total,
+      returns_item_id: null,
     };
   });
   // Stock goes down by what was sold: the packaging of weighed goods was never on the shelf's books.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Ledgers } from "./test-support/open-ledgers.js";
 import { cash_sale, openLedgers } from "./test-support/open-ledgers.js";
-import type { SaleInput } from "../../contract/index.js";
+import type { RefundInput, SaleInput } from "../../contract/index.js";
 import type { SaleItemRow, SaleRow } from "./sale-records.js";
 import { is_ledger_error } from "./ledger-error.js";
 
@@ -217,17 +217,18 @@ describe("recent_sales", () => {
     expect(ledgers.sales.recent_sales(50)).toEqual([]);
   });
 
-  it("lists sales and refunds newest first with their lines and no product ids", () => {
+  it("lists sales and refunds newest first with their lines, line ids, products and what was returned", () => {
     ledgers = openLedgers();
     const first = ledgers.sales.post_sale(twoLineSale);
     ledgers.clock.advance(1000);
     const second = ledgers.sales.post_sale(cash_sale({ receipt_no: "43" }));
     ledgers.clock.advance(1000);
+    const non = ledgers.sales.recent_sales(50).find((s) => s.id === first.sale_id)!.items[0]!;
     const refund = ledgers.sales.post_refund({
       original_id: first.sale_id,
       receipt_no: "44",
       method: "",
-      items: [{ product_id: null, name: "Non", qty: 1, unit_price: 1234.5, line_total: 1234.5 }],
+      items: [{ sale_item_id: non.id!, name: "Non", qty: 1 }],
     });
 
     const listed = ledgers.sales.recent_sales(50);
@@ -237,9 +238,13 @@ describe("recent_sales", () => {
       [second.sale_id, 0, "2"],
       [first.sale_id, 7408, "1"],
     ]);
+    const line = { unit_price: 1234.5, line_total: 3704, discount: 0, surcharge: 0, vat_rate: 12 };
     expect(listed[2]!.items).toEqual([
-      { name: "Non", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, surcharge: 0, vat_rate: 12 },
-      { name: "Choy", qty: 3, unit_price: 1234.5, line_total: 3704, discount: 0, surcharge: 0, vat_rate: 12 },
+      { id: expect.any(String), product_id: "p1", name: "Non", qty: 3, ...line, returned_qty: 1 },
+      { id: expect.any(String), product_id: "p2", name: "Choy", qty: 3, ...line, returned_qty: 0 },
+    ]);
+    expect(listed[0]!.items).toEqual([
+      { id: expect.any(String), product_id: "p1", name: "Non", qty: -1, unit_price: 1234.5, line_total: -1235, discount: 0, surcharge: 0, vat_rate: 0, returned_qty: 0 },
     ]);
     expect(Object.keys(listed[2]!)).toEqual([
       "id", "receipt_no", "total", "subtotal", "discount", "surcharge", "vat_total", "currency", "payment_method", "paid_cash",
@@ -308,18 +313,26 @@ describe("sale_upload_record", () => {
 });
 
 describe("post_refund", () => {
+  const soldLines: SaleInput["items"] = [
+    { product_id: "p1", name: "Non", qty: 2, unit_price: 6250, vat_rate: 12 },
+    { product_id: "p2", name: "Choy", qty: 1, unit_price: 3000, vat_rate: 0 },
+  ];
+  // Named by product here; the history screen names the sold line by its id.
   const refundLines = [
-    { product_id: "p1", name: "Non", qty: 2, unit_price: 6250, line_total: 12500 },
-    { product_id: null, name: "Choy", qty: 1, unit_price: 3000, line_total: 3000 },
+    { product_id: "p1", name: "Non", qty: 2 },
+    { product_id: "p2", name: "Choy", qty: 1 },
   ];
 
   function originalSale(payment_method: string, overrides: Partial<SaleInput> = {}): string {
-    return ledgers.sales.post_sale(cash_sale({ receipt_no: "17", payment_method, cashier_id: "c-original", ...overrides })).sale_id;
+    return ledgers.sales.post_sale(
+      cash_sale({ receipt_no: "17", payment_method, cashier_id: "c-original", paid_cash: 15500, items: soldLines, ...overrides }),
+    ).sale_id;
   }
 
-  it("records the return of receipt 17 as one negative row with negative lines and one queue row", () => {
+  it("records the return of receipt 17 as one negative row with negative lines naming the sold ones, and one queue row", () => {
     ledgers = openLedgers();
     ledgers.add_product("p1", 0);
+    ledgers.add_product("p2", 0);
     ledgers.db.prepare("INSERT INTO receipt_counters (branch_key, next_no) VALUES ('b1', 17)").run();
     const original = originalSale("cash");
     const queuedBefore = ledgers.queue_rows().length;
@@ -348,11 +361,13 @@ describe("post_refund", () => {
       ofd_sent: 0,
       created_at: ledgers.clock.now(),
     });
-    expect(itemRows(result.sale_id).map((i) => [i.product_id, i.qty, i.line_total, i.vat_rate, i.discount])).toEqual([
-      ["p1", -2, -12500, 0, 0],
-      [null, -1, -3000, 0, 0],
+    const sold = itemRows(original).map((i) => i.id);
+    expect(itemRows(result.sale_id).map((i) => [i.product_id, i.qty, i.unit_price, i.line_total, i.vat_rate, i.discount, i.returns_item_id])).toEqual([
+      ["p1", -2, 6250, -12500, 0, 0, sold[0]],
+      ["p2", -1, 3000, -3000, 0, 0, sold[1]],
     ]);
-    expect(ledgers.stock_of("p1")).toBe(2);
+    // What the sale took off the shelf is back.
+    expect([ledgers.stock_of("p1"), ledgers.stock_of("p2")]).toEqual([0, 0]);
     expect(ledgers.queue_rows().slice(queuedBefore)).toEqual([
       { entity_type: "sale", entity_id: result.sale_id, operation: "create", created_at: ledgers.clock.now(), tenant_id: "t1" },
     ]);
@@ -363,7 +378,6 @@ describe("post_refund", () => {
     { original: "cash", method: "payme", payment_method: "payme", paid_cash: 0, paid_card: -15500 },
     { original: "card", method: null, payment_method: "card", paid_cash: 0, paid_card: -15500 },
     { original: "split", method: "", payment_method: "split", paid_cash: -15500, paid_card: 0 },
-    { original: "credit", method: "", payment_method: "credit", paid_cash: -15500, paid_card: 0 },
     { original: "cash", method: "click", payment_method: "click", paid_cash: 0, paid_card: -15500 },
     { original: "", method: "", payment_method: "cash", paid_cash: -15500, paid_card: 0 },
   ])("original $original, method '$method': paid as $payment_method", ({ original, method, ...expected }) => {
@@ -377,35 +391,41 @@ describe("post_refund", () => {
     ledgers = openLedgers();
     ledgers.add_product("p1", 0);
     const firstShift = ledgers.shifts.start_shift({ branch_id: "b1", cashier_id: "c1", cashier_name: "A", open_float: 0 });
-    const original = ledgers.sales.post_sale(cash_sale({ cashier_id: "c1" })).sale_id;
+    const original = ledgers.sales.post_sale(
+      cash_sale({ cashier_id: "c1", paid_cash: 1000, items: [{ product_id: "p1", name: "Non", qty: 2, unit_price: 500, vat_rate: 0 }] }),
+    ).sale_id;
     ledgers.shifts.finish_shift({ shift_id: firstShift.id, counted_cash: 0 });
     const now = ledgers.shifts.start_shift({ branch_id: "b1", cashier_id: "c2", cashier_name: "B", open_float: 0 });
 
-    const { sale_id } = ledgers.sales.post_refund({
-      original_id: original,
-      items: [{ product_id: "p1", name: "Non", qty: -2, unit_price: 500, line_total: 1000 }],
-    });
+    const { sale_id } = ledgers.sales.post_refund({ original_id: original, items: [{ product_id: "p1", name: "Non", qty: -2 }] });
 
-    expect(saleRow(sale_id)).toMatchObject({ shift_id: now.id, cashier_id: "c1", note: "qaytarish: №1", receipt_no: "2" });
+    expect(saleRow(sale_id)).toMatchObject({ shift_id: now.id, cashier_id: "c1", note: "qaytarish: №1", receipt_no: "2", total: -1000 });
     expect(itemRows(sale_id)[0]!.qty).toBe(-2);
-    expect(ledgers.stock_of("p1")).toBe(2);
+    expect(ledgers.stock_of("p1")).toBe(0);
   });
 
-  it.each<{ case: string; original_id?: string; items: typeof refundLines; code: string }>([
+  it.each<{ case: string; original_id?: string; sale?: Partial<SaleInput>; before?: RefundInput["items"]; items: RefundInput["items"]; code: string }>([
     { case: "an unknown original", original_id: "missing", items: refundLines, code: "original_sale_not_found" },
     {
-      case: "lines that round to nothing",
-      items: [
-        { product_id: "p1", name: "Non", qty: 1, unit_price: 0.2, line_total: 0.2 },
-        { product_id: "p1", name: "Non", qty: 1, unit_price: 0.2, line_total: 0.2 },
-      ],
+      case: "a line given away free",
+      sale: { items: [{ ...soldLines[0]!, discount: 12500 }, soldLines[1]!], paid_cash: 3000 },
+      items: [refundLines[0]!],
       code: "nothing_to_return",
     },
     { case: "no lines", items: [], code: "nothing_to_return" },
-  ])("fails on $case with $code and writes nothing", ({ original_id, items, code }) => {
+    { case: "3 of the 2 sold", items: [{ product_id: "p1", name: "Non", qty: 3 }], code: "return_exceeds_sold" },
+    { case: "the same goods twice in one refund", items: [refundLines[1]!, refundLines[1]!], code: "return_exceeds_sold" },
+    { case: "a second full return", before: refundLines, items: refundLines, code: "return_exceeds_sold" },
+    { case: "one more after 1 of 2 went back", before: [{ product_id: "p1", name: "Non", qty: 1 }], items: [{ product_id: "p1", name: "Non", qty: 1.5 }], code: "return_exceeds_sold" },
+    { case: "a line of another sale", items: [{ sale_item_id: "not-a-line-of-it", name: "Non", qty: 1 }], code: "return_line_not_found" },
+    { case: "a product the sale did not have", items: [{ product_id: "p9", name: "Un", qty: 1 }], code: "return_line_not_found" },
+    { case: "a line naming neither sold line nor product", items: [{ name: "Non", qty: 1 }], code: "return_line_not_found" },
+    { case: "a credit sale", sale: { payment_method: "credit", paid_cash: 0 }, items: refundLines, code: "credit_sale_not_refundable" },
+  ])("fails on $case with $code and writes nothing", ({ original_id, sale, before: earlier, items, code }) => {
     ledgers = openLedgers();
     ledgers.add_product("p1", 5);
-    const id = originalSale("cash");
+    const id = originalSale("cash", sale);
+    if (earlier) ledgers.sales.post_refund({ original_id: id, items: earlier });
     const before = { counts: ledgers.counts(), stock: ledgers.stock_of("p1") };
     let caught: unknown;
     try {

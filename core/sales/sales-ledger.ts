@@ -9,7 +9,7 @@ import type { RepeatFailureCode } from "./ledger-error.js";
 import { LedgerError } from "./ledger-error.js";
 import { ReceiptCounter } from "./receipt-counter.js";
 import { check_sale_figures, checked_refund_input, checked_sale_input } from "./record-input.js";
-import type { RefundOriginal } from "./refund-plan.js";
+import type { RefundOriginal, SoldLine } from "./refund-plan.js";
 import { refund_write } from "./refund-plan.js";
 import { row_limit } from "./row-limit.js";
 import type {
@@ -50,6 +50,7 @@ const SALE_COLUMNS = Object.keys({
 
 const ITEM_COLUMNS = Object.keys({
   id: 1, sale_id: 1, product_id: 1, name: 1, qty: 1, unit_price: 1, vat_rate: 1, discount: 1, surcharge: 1, line_total: 1,
+  returns_item_id: 1,
 } satisfies Record<keyof SaleItemRow, 1>);
 
 function insert_sql(table: string, columns: readonly string[]): string {
@@ -61,6 +62,9 @@ const UPLOAD_LINE_COLUMNS = ["product_id", "name", "qty", "unit_price", "vat_rat
 
 const json_fields = (alias: string, columns: readonly string[]) => columns.map((c) => `'${c}', ${alias}.${c}`).join(", ");
 
+/** What refunds took back of the line `i`, through the index of the lines they name. */
+const RETURNED_QTY = "COALESCE((SELECT -SUM(r.qty) FROM sale_items r WHERE r.returns_item_id = i.id), 0) + 0";
+
 /** The queries run for every listing or upload, kept apart so their index use can be checked. */
 export const SALES_HOT_QUERIES = {
   recent_sales: `SELECT id, receipt_no, total, subtotal, discount, surcharge, vat_total, currency, payment_method, paid_cash,
@@ -69,8 +73,11 @@ export const SALES_HOT_QUERIES = {
                   WHERE status = 'completed'
                   ORDER BY created_at DESC, rowid DESC
                   LIMIT ?`,
-  recent_sale_lines: `SELECT name, qty, unit_price, line_total, discount, surcharge, vat_rate
-                        FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
+  recent_sale_lines: `SELECT i.id, i.product_id, i.name, i.qty, i.unit_price, i.line_total, i.discount, i.surcharge, i.vat_rate,
+                             ${RETURNED_QTY} AS returned_qty
+                        FROM sale_items i WHERE i.sale_id = ? ORDER BY i.rowid`,
+  sold_lines: `SELECT i.id, i.product_id, i.name, i.qty, i.unit_price, i.line_total, ${RETURNED_QTY} AS returned_qty
+                 FROM sale_items i WHERE i.sale_id = ? ORDER BY i.rowid`,
   upload_lines: `SELECT ${UPLOAD_LINE_COLUMNS.join(", ")} FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
   // The same record as JSON text made by SQLite: a draining backlog is mostly sales, and making
   // objects of their lines only to turn them into text again costs more than the request itself.
@@ -112,8 +119,9 @@ export class SalesLedger {
       insertItem: db.prepare<SaleItemRow>(insert_sql("sale_items", ITEM_COLUMNS)),
       changeStock: db.prepare<[number, string]>("UPDATE products SET stock = stock + ? WHERE id = ?"),
       original: db.prepare<[string], RefundOriginal>(
-        "SELECT branch_id, cashier_id, currency, payment_method, receipt_no FROM sales WHERE id = ?",
+        "SELECT branch_id, cashier_id, currency, payment_method, receipt_no, total FROM sales WHERE id = ?",
       ),
+      soldLines: db.prepare<[string], SoldLine>(SALES_HOT_QUERIES.sold_lines),
       recent: db.prepare<[number], RecentSaleRow>(SALES_HOT_QUERIES.recent_sales),
       recentItems: db.prepare<[string], RecentSaleItem>(SALES_HOT_QUERIES.recent_sale_lines),
       uploadSale: db.prepare<[string], SaleUploadRow>(
@@ -150,7 +158,9 @@ export class SalesLedger {
   }
 
   /** Records a return as a sale with negative amounts, counted in the shift open now and numbered in
-   *  the original sale's branch. The same refund sent again under its `refund_id` answers what was
+   *  the original sale's branch. Each line returns a sold line (`return_exceeds_sold` past what is
+   *  left of it) for its share of what the sale was paid, and its goods go back into stock; a credit
+   *  sale is refused (`credit_sale_not_refundable`). The same refund sent again under its `refund_id` answers what was
    *  stored; another body under that id is refused with `refund_id_conflict`. */
   post_refund(input: RefundInput): RecordRefundResult {
     const refund = checked_refund_input(input);
@@ -163,7 +173,7 @@ export class SalesLedger {
       const original = this.sql().original.get(refund.original_id);
       if (!original) throw new LedgerError("original_sale_not_found");
       const now = this.clock.now();
-      const write = refund_write(refund, original, {
+      const write = refund_write(refund, original, this.sql().soldLines.all(refund.original_id), {
         refund_id: refund.refund_id ?? this.newId(),
         receipt_no: String(this.receipts.take(original.branch_id)),
         shift_id: this.shifts.open_shift_id(),

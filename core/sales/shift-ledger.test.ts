@@ -117,7 +117,7 @@ describe("summarize_shift", () => {
       ledgers.sales.post_refund({
         original_id: original,
         method: event.method,
-        items: [{ product_id: "p1", name: "Non", qty: 1, unit_price: event.refund, line_total: event.refund }],
+        items: [{ product_id: `r${event.refund}`, name: "Non", qty: 1 }],
       });
     } else if ("cash_in" in event) {
       ledgers.shifts.post_cash_movement({ type: "cash_in", amount: event.cash_in, cashier_id: "c1", cashier_name: "Aziz" });
@@ -173,8 +173,10 @@ describe("summarize_shift", () => {
     },
   ])("$case", ({ events, expected }) => {
     ledgers = openLedgers();
-    // Recorded before the shift opens: counts towards no shift, and serves as the refunds' original.
-    const original = ledgers.sales.post_sale(cash_sale({ paid_cash: 70000, items: [] })).sale_id;
+    // Recorded before the shift opens: counts towards no shift, and serves as the refunds' original,
+    // with a line for each refund amount the cases return.
+    const returnable = [12000, 2000].map((price) => ({ product_id: `r${price}`, name: "Non", qty: 1, unit_price: price, vat_rate: 0 }));
+    const original = ledgers.sales.post_sale(cash_sale({ paid_cash: 70000, items: returnable })).sale_id;
     const shift = ledgers.shifts.start_shift(opening);
     for (const event of events) record(event, original);
 

@@ -82,9 +82,10 @@ describe("record_refund under one refund id", () => {
     const answers = both
       ? await Promise.all([a.local_db.record_refund(refund(sale_id)), b.local_db.record_refund(refund(sale_id))])
       : [await a.local_db.record_refund(refund(sale_id)), await a.local_db.record_refund(refund(sale_id))];
+    // One of the two loaves of a sale paid 5200 once its receipt discount of 500 is taken.
     expect(answers).toEqual([
-      { sale_id: "r-1", total: 2700, receipt_no: "2" },
-      { sale_id: "r-1", total: 2700, receipt_no: "2" },
+      { sale_id: "r-1", total: 2600, receipt_no: "2" },
+      { sale_id: "r-1", total: 2600, receipt_no: "2" },
     ]);
     expect(written(f)).toEqual({ sales: 2, sale_items: 2, sync_queue: 2, shifts: 0, stock: 99 });
   });
