@@ -19,10 +19,14 @@ export interface CreditPreviewItem {
   cash_price: string;
 }
 
+/** A markup percent: the service's decimal text ("10", "12.5"); a number is taken as well and sent
+ *  on as its text. */
+export type MarkupPercent = string | number;
+
 export interface CreditPreviewInput {
   cash_total: string;
   months: number;
-  markup_percent?: string;
+  markup_percent?: MarkupPercent;
   down_payment?: string;
   sold_on?: string;
   items?: CreditPreviewItem[];
@@ -40,7 +44,7 @@ export interface CreditTerm {
   id: string;
   name: string;
   months: number;
-  markup_percent: string;
+  markup_percent: MarkupPercent;
 }
 
 export interface CreditSaleItemInput {
@@ -59,7 +63,7 @@ export interface CreditSaleInput {
   branch_id: string | null;
   credit_term_id: string | null;
   months: number;
-  markup_percent: string;
+  markup_percent: MarkupPercent;
   cash_total: string;
   credit_total: string;
   down_payment: string;
@@ -72,6 +76,8 @@ export interface CreditSaleSummary {
   doc_no: string;
   credit_total: string;
   paid_total: string;
+  /** Value of the goods taken back so far; what is owed is credit_total − paid_total − returned_total. */
+  returned_total: string;
   has_overdue: boolean;
 }
 
@@ -79,19 +85,27 @@ export interface CreditSaleItem {
   id: string;
   name: string;
   qty: string;
+  /** Quantity taken back by earlier returns; at most qty − returned_qty can still be returned. */
+  returned_qty: string;
   unit: string;
   cash_price: string;
   credit_price: string;
+  /** The whole quantity's worth at the cash and the credit price, when the service gives them; a
+   *  return of everything left of the item is worth what is left of these exactly. */
+  cash_total?: string;
+  credit_total?: string;
 }
 
 export interface CreditSaleDetail extends CreditSaleSummary {
-  returned_total: string;
   items: CreditSaleItem[];
   [key: string]: unknown;
 }
 
 export interface CreditPaymentInput {
   sale_id: string;
+  /** Made once when the cashier first confirms a payment; a retry after a lost answer sends the same
+   *  id and the service answers the first payment instead of taking a second one. */
+  client_payment_id: string;
   amount: string;
   method: string;
   note?: string | null;

@@ -88,6 +88,20 @@ describe("credit service", () => {
     expect(t.log.entries.at(-1)).toMatchObject({ level: "WARN", event: "credit_sale_failed", data: { status: 404 } });
   });
 
+  it("gives every credit call 20 s, and a call the cloud holds past its limit answers http_0", async () => {
+    const t = open();
+    const asked: number[] = [];
+    // The limit asked for is recorded; the signal given fires after 150 ms so the test need not wait 20 s.
+    const http = new CloudClient({ log: t.log, timeouts: { signal: (ms) => (asked.push(ms), AbortSignal.timeout(150)) } });
+    const credit = new CreditClient({ cloud: http, session: { session_token: () => t.device.token }, api_base_url: () => cloud.apiUrl, log: t.log });
+    cloud.admin.addFault({ method: "GET", path: "/v1/kavrel/credit/terms", delay_ms: 2_000 });
+    const started = Date.now();
+    expect(await credit.list_terms()).toEqual({ ok: false, error: "http_0" });
+    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(await credit.pay({ sale_id: "none", client_payment_id: "p-1", amount: "1.00", method: "cash" })).toMatchObject({ ok: false });
+    expect(asked).toEqual([20_000, 20_000]);
+  });
+
   it("answers no_token after sign-out without sending", async () => {
     const t = open();
     t.sign_out();

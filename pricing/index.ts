@@ -40,3 +40,16 @@ export {
   spread_total,
 } from "./return-amounts.js";
 export type { ReturnableLine, ReturnableSale } from "./return-amounts.js";
+export {
+  credit_item_return_tiyin,
+  credit_item_total_tiyin,
+  credit_outstanding_tiyin,
+  credit_payment_text,
+  credit_return_tiyin,
+  markup_percent_text,
+  money_text_of_tiyin,
+  qty_milli_of,
+  tiyin_of,
+  whole_som_of_tiyin,
+} from "./credit-amounts.js";
+export type { CreditValuation } from "./credit-amounts.js";

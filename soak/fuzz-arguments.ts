@@ -61,7 +61,7 @@ export const SAMPLE_ARGS: { [K in OperationName]: OperationArgs<K> } = {
   record_cash_movement: [{ type: "cash_in", amount: 5000, reason: "mayda", cashier_id: "cashier-1", cashier_name: "Dilnoza" }],
   list_shifts: [30],
   credit_list_sales: ["cust-1"],
-  credit_pay: [{ sale_id: "cs-1", amount: "100000.00", method: "cash", note: null }],
+  credit_pay: [{ sale_id: "cs-1", client_payment_id: "00000000-0000-4000-8000-000000000009", amount: "100000.00", method: "cash", note: null }],
   credit_list_terms: [],
   credit_preview: [{ cash_total: "1000000.00", months: 3, markup_percent: "10", down_payment: "0.00", sold_on: "2026-01-15", items: [] }],
   credit_sell: [

@@ -93,13 +93,13 @@ export class CloudClient {
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
-  get_json(url: string, token: string): Promise<HttpResult> {
+  get_json(url: string, token: string, timeoutMs?: number): Promise<HttpResult> {
     return this.send({
       method: "GET",
       url,
       headers: [bearer(token)],
       body: undefined,
-      timeoutMs: undefined,
+      timeoutMs,
       secrets: [token],
       readRetryAfter: false,
     });

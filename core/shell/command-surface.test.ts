@@ -154,8 +154,10 @@ describe("command surface through the client", () => {
     expect(await core.credit.credit_preview({ cash_total: "100.00", months: "3" as unknown as number })).toEqual({ ok: false, error: "bad_input" });
     const preview = await core.credit.credit_preview({ cash_total: "100.00", months: 3 });
     expect(preview).toEqual({ ok: true, preview: { cash_total: "100.00", months: 3, markup_percent: "0", down_payment: "0.00", sold_on: new Date(f.ledgers.clock.now()).toISOString().slice(0, 10), items: [] } });
-    expect(await core.credit.credit_pay({ sale_id: "s", amount: "5.00", method: "click" })).toEqual({ ok: true, id: "pay:cash", sale_status: "open" });
-    expect(await core.credit.credit_pay({ sale_id: "s", amount: "0", method: "card" })).toEqual({ ok: false, error: "bad_input" });
+    expect(await core.credit.credit_preview({ cash_total: "100.00", months: 3, markup_percent: 12.5 })).toMatchObject({ ok: true, preview: { markup_percent: "12.5" } });
+    expect(await core.credit.credit_pay({ sale_id: "s", client_payment_id: "p-1", amount: "5.00", method: "click" })).toEqual({ ok: true, id: "pay:cash", sale_status: "open" });
+    expect(await core.credit.credit_pay({ sale_id: "s", client_payment_id: "p-1", amount: "0", method: "card" })).toEqual({ ok: false, error: "bad_input" });
+    expect(await core.credit.credit_pay({ sale_id: "s", amount: "5.00", method: "cash" } as never)).toEqual({ ok: false, error: "bad_input" });
     expect(await core.credit.credit_sell({ customer_id: "c", cashier_id: "k", items: [] } as never)).toEqual({ ok: false, error: "bad_input" });
     expect(await core.credit.credit_get_sale("")).toEqual({ ok: false, error: "bad_input" });
   });

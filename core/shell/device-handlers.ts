@@ -53,7 +53,7 @@ export function device_handlers(p: SurfacePorts): Pick<SurfaceHandlers, DeviceOp
       return c.ok ? p.credit.preview({ ...c.value }) : c;
     },
     credit_sell: async ([arg]) => {
-      const c = checked_document<Record<string, unknown>>(arg, ["customer_id", "cashier_id"]);
+      const c = checked_document<Record<string, unknown>>(arg, ["customer_id", "cashier_id"], "client_sale_id");
       return c.ok ? p.credit.sell(c.value) : c;
     },
     credit_get_settings: () => p.credit.get_settings(),
@@ -62,7 +62,7 @@ export function device_handlers(p: SurfacePorts): Pick<SurfaceHandlers, DeviceOp
       return c.ok ? p.credit.get_sale(c.value) : c;
     },
     credit_return: async ([arg]) => {
-      const c = checked_document<Record<string, unknown>>(arg, ["sale_id", "cashier_id"]);
+      const c = checked_document<Record<string, unknown>>(arg, ["sale_id", "cashier_id"], "client_return_id");
       return c.ok ? p.credit.return_goods(c.value) : c;
     },
   };

@@ -153,7 +153,7 @@ export interface FiscalPort {
 /** The credit client: called only with checked arguments. */
 export interface CreditPort {
   list_sales(customer_id: string): Promise<OperationResult<"credit_list_sales">>;
-  pay(input: { sale_id: string; amount: string; method: string; note: string | null }): Promise<OperationResult<"credit_pay">>;
+  pay(input: { sale_id: string; client_payment_id: string; amount: string; method: string; note: string | null }): Promise<OperationResult<"credit_pay">>;
   list_terms(): Promise<OperationResult<"credit_list_terms">>;
   preview(input: Record<string, unknown>): Promise<OperationResult<"credit_preview">>;
   sell(input: Record<string, unknown>): Promise<OperationResult<"credit_sell">>;

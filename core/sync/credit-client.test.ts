@@ -36,7 +36,7 @@ const everyCall: [name: string, call: Call, failureEvent: string][] = [
   ["list_terms", (c) => c.list_terms(), "credit_terms_failed"],
   ["preview", (c) => c.preview({ cash_total: "1.00", months: 3 }), "credit_preview_failed"],
   ["sell", (c) => c.sell(sale), "credit_sale_failed"],
-  ["pay", (c) => c.pay({ sale_id: "s1", amount: "5.00", method: "cash" }), "credit_payment_failed"],
+  ["pay", (c) => c.pay({ sale_id: "s1", client_payment_id: "cp-1", amount: "5.00", method: "cash" }), "credit_payment_failed"],
   ["get_settings", (c) => c.get_settings(), "credit_settings_failed"],
   ["get_sale", (c) => c.get_sale("s1"), "credit_sale_failed"],
   ["return_goods", (c) => c.return_goods(creditReturn), "credit_return_failed"],
@@ -81,18 +81,32 @@ describe("CreditClient", () => {
     expect(t.log.entries).toEqual([{ level: "INFO", event: "credit_return_ok", data: { doc_no: "R-1", amount: "330000.00" } }]);
   });
 
-  it("pays with amount, method and note in the body and the sale in the path", async () => {
+  it("pays with its idempotency id, amount, method and note in the body and the sale in the path", async () => {
     const t = openClient({ status: 201, data: { id: "pay-1", sale_status: "open" } });
-    expect(await t.client.pay({ sale_id: "a b", amount: "5.00", method: "card" })).toEqual({ ok: true, id: "pay-1", sale_status: "open" });
-    expect(t.calls[0]).toMatchObject({ url: "http://cloud.test/v1/kavrel/credit/sales/a%20b/payments", body: { amount: "5.00", method: "card", note: null } });
+    expect(await t.client.pay({ sale_id: "a b", client_payment_id: "cp-9", amount: "5.00", method: "card" })).toEqual({ ok: true, id: "pay-1", sale_status: "open" });
+    expect(t.calls[0]).toMatchObject({ url: "http://cloud.test/v1/kavrel/credit/sales/a%20b/payments", body: { client_payment_id: "cp-9", amount: "5.00", method: "card", note: null } });
     expect(t.log.entries).toEqual([{ level: "INFO", event: "credit_payment_ok", data: { sale_id: "a b", amount: "5.00" } }]);
   });
 
   it.each<[name: string, call: Call, url: string, reply: unknown, expected: unknown]>([
     ["list_sales", (c) => c.list_sales("c/1"), "/customers/c%2F1/sales", { sales: [] }, { ok: true, sales: [] }],
+    [
+      "list_sales from a service that leaves returns out",
+      (c) => c.list_sales("c1"),
+      "/customers/c1/sales",
+      { sales: [{ id: "s1", credit_total: "9.00", paid_total: "1.00" }, { id: "s2", returned_total: "2.50" }] },
+      { ok: true, sales: [{ id: "s1", credit_total: "9.00", paid_total: "1.00", returned_total: "0.00" }, { id: "s2", returned_total: "2.50" }] },
+    ],
+    [
+      "get_sale from a service that leaves returns out",
+      (c) => c.get_sale("s1"),
+      "/sales/s1",
+      { id: "s1", items: [{ id: "i1", qty: "3" }, { id: "i2", qty: "1", returned_qty: "1" }] },
+      { ok: true, sale: { id: "s1", returned_total: "0.00", items: [{ id: "i1", qty: "3", returned_qty: "0" }, { id: "i2", qty: "1", returned_qty: "1" }] } },
+    ],
     ["list_terms", (c) => c.list_terms(), "/terms", { terms: [{ id: "t" }] }, { ok: true, terms: [{ id: "t" }] }],
     ["get_settings", (c) => c.get_settings(), "/settings", { cashier_may_choose: true }, { ok: true, settings: { cashier_may_choose: true } }],
-    ["get_sale", (c) => c.get_sale("s#1"), "/sales/s%231", { id: "s#1" }, { ok: true, sale: { id: "s#1" } }],
+    ["get_sale", (c) => c.get_sale("s#1"), "/sales/s%231", { id: "s#1", returned_total: "0.00", items: [] }, { ok: true, sale: { id: "s#1", returned_total: "0.00", items: [] } }],
     ["preview", (c) => c.preview({ cash_total: "1.00", months: 3 }), "/preview", { credit_total: "1.10" }, { ok: true, preview: { credit_total: "1.10" } }],
   ])("%s reads its success record from a 200", async (_name, call, path, reply, expected) => {
     const t = openClient({ status: 200, data: reply });

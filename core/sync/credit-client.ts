@@ -16,11 +16,17 @@ import type {
 
 const CREDIT = "/v1/kavrel/credit";
 
+/** How long a credit call may take: the cashier waits on it at the till, and after a stalled
+ *  write the dialog retries the same request under the same idempotency id. */
+export const CREDIT_TIMEOUT_MS = 20_000;
+
 export interface CreditClientOptions {
   cloud: Pick<CloudClient, "get_json" | "post_json">;
   session: { session_token(): string | null };
   api_base_url: () => string;
   log: CoreLog;
+  /** Default CREDIT_TIMEOUT_MS. */
+  timeout_ms?: number;
 }
 
 type Reply = Record<string, unknown>;
@@ -47,7 +53,7 @@ export class CreditClient {
       path: `/customers/${encodeURIComponent(customer_id)}/sales`,
       success_status: 200,
       failure_event: "credit_list_failed",
-      success: (reply) => ({ sales: reply.sales as CreditSaleSummary[] }),
+      success: (reply) => ({ sales: (reply.sales as CreditSaleSummary[]).map(with_returned_total) }),
     });
   }
 
@@ -90,7 +96,7 @@ export class CreditClient {
     return this.call({
       method: "POST",
       path: `/sales/${encodeURIComponent(input.sale_id)}/payments`,
-      body: { amount: input.amount, method: input.method, note: input.note ?? null },
+      body: { client_payment_id: input.client_payment_id, amount: input.amount, method: input.method, note: input.note ?? null },
       success_status: 201,
       failure_event: "credit_payment_failed",
       success: (reply) => {
@@ -116,7 +122,7 @@ export class CreditClient {
       path: `/sales/${encodeURIComponent(sale_id)}`,
       success_status: 200,
       failure_event: "credit_sale_failed",
-      success: (reply) => ({ sale: reply as CreditSaleDetail }),
+      success: (reply) => ({ sale: detail_with_returns(reply as unknown as CreditSaleDetail) }),
     });
   }
 
@@ -139,10 +145,11 @@ export class CreditClient {
     const token = this.o.session.session_token();
     if (token === null) return { ok: false, error: "no_token" };
     const url = this.o.api_base_url() + CREDIT + spec.path;
+    const timeout = this.o.timeout_ms ?? CREDIT_TIMEOUT_MS;
     const result =
       spec.method === "GET"
-        ? await this.o.cloud.get_json(url, token)
-        : await this.o.cloud.post_json(url, token, spec.body);
+        ? await this.o.cloud.get_json(url, token, timeout)
+        : await this.o.cloud.post_json(url, token, spec.body, timeout);
     const reply = result.data;
     if (result.status === spec.success_status && typeof reply === "object" && reply !== null && !Array.isArray(reply)) {
       return { ok: true, ...spec.success(reply as Reply) };
@@ -151,4 +158,19 @@ export class CreditClient {
     this.o.log.warn(spec.failure_event, { status: result.status, error });
     return { ok: false, error };
   }
+}
+
+/** A listed sale always says what was returned of it ("0.00" when the service leaves it out), so
+ *  what is owed is never overstated. */
+function with_returned_total(sale: CreditSaleSummary): CreditSaleSummary {
+  return { ...sale, returned_total: typeof sale.returned_total === "string" ? sale.returned_total : "0.00" };
+}
+
+/** A sale in detail with what was returned of it and of each item ("0" when left out). */
+function detail_with_returns(sale: CreditSaleDetail): CreditSaleDetail {
+  const items = Array.isArray(sale.items) ? sale.items : [];
+  return {
+    ...with_returned_total(sale),
+    items: items.map((item) => ({ ...item, returned_qty: typeof item.returned_qty === "string" ? item.returned_qty : "0" })),
+  };
 }

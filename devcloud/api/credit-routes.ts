@@ -48,6 +48,7 @@ const sellSchema = z.object({
 });
 
 const paymentSchema = z.object({
+  client_payment_id: z.string().min(1).max(100).optional(),
   amount: money,
   method: z.enum(["cash", "card"]),
   note: z.string().max(500).nullable().optional(),
@@ -95,7 +96,10 @@ export function creditRoutes(state: CloudState): Route[] {
     route("POST", `${base}/sales/:id/payments`, (req) => {
       authDevice(state, req);
       const body = parseBody(paymentSchema, req.body);
-      return json(201, state.credit.pay(req.params.id!, { amount: body.amount, method: body.method, note: body.note ?? null }));
+      return json(
+        201,
+        state.credit.pay(req.params.id!, { client_payment_id: body.client_payment_id, amount: body.amount, method: body.method, note: body.note ?? null }),
+      );
     }),
     route("POST", `${base}/sales/:id/returns`, (req) => {
       const device = authDevice(state, req);

@@ -26,6 +26,8 @@ interface SaleItem {
   /** unit prices in tiyin */
   cash_price: number;
   credit_price: number;
+  /** The whole quantity's credit total in tiyin, as the preview gave it (older state: absent). */
+  credit_total?: number;
 }
 
 interface CreditSale {
@@ -70,6 +72,8 @@ export interface SellRequest extends PreviewRequest {
 }
 
 export interface PaymentRequest {
+  /** The terminal's idempotency id: the same id again answers the first payment. */
+  client_payment_id?: string | undefined;
   amount: string;
   method: "cash" | "card";
   note: string | null;
@@ -96,6 +100,8 @@ export interface CreditBookSnapshot {
   sales: CreditSale[];
   by_sale_key: [string, Record<string, unknown>][];
   by_return_key: [string, Record<string, unknown>][];
+  /** Absent in state files written before payments carried their id. */
+  by_payment_key?: [string, Record<string, unknown>][];
   sale_counter: number;
   return_counter: number;
 }
@@ -104,6 +110,7 @@ export class CreditBook {
   private readonly sales = new Map<string, CreditSale>();
   private readonly bySaleKey = new Map<string, Record<string, unknown>>();
   private readonly byReturnKey = new Map<string, Record<string, unknown>>();
+  private readonly byPaymentKey = new Map<string, Record<string, unknown>>();
   private saleCounter = 0;
   private returnCounter = 0;
 
@@ -114,6 +121,7 @@ export class CreditBook {
       sales: [...this.sales.values()],
       by_sale_key: [...this.bySaleKey],
       by_return_key: [...this.byReturnKey],
+      by_payment_key: [...this.byPaymentKey],
       sale_counter: this.saleCounter,
       return_counter: this.returnCounter,
     };
@@ -126,6 +134,8 @@ export class CreditBook {
     for (const [key, reply] of snapshot.by_sale_key) this.bySaleKey.set(key, reply);
     this.byReturnKey.clear();
     for (const [key, reply] of snapshot.by_return_key) this.byReturnKey.set(key, reply);
+    this.byPaymentKey.clear();
+    for (const [key, reply] of snapshot.by_payment_key ?? []) this.byPaymentKey.set(key, reply);
     this.saleCounter = snapshot.sale_counter;
     this.returnCounter = snapshot.return_counter;
   }
@@ -199,12 +209,22 @@ export class CreditBook {
         unit: i.unit,
         cash_price: moneyText(i.cash_price),
         credit_price: moneyText(i.credit_price),
+        cash_total: moneyText(itemTotal(i, "cash")),
+        credit_total: moneyText(itemTotal(i, "credit")),
       })),
       installments: s.installments.map((p) => ({ no: p.no, due_on: p.due_on, amount: moneyText(p.amount), paid: moneyText(p.paid) })),
     };
   }
 
+  /** Takes a payment; the same `client_payment_id` again answers the first payment unchanged, and
+   *  under another sale or amount is refused. */
   pay(saleId: string, req: PaymentRequest): Record<string, unknown> {
+    const key = req.client_payment_id;
+    const known = key === undefined ? undefined : this.byPaymentKey.get(key);
+    if (known) {
+      if (known.sale_id !== saleId || known.amount !== moneyText(tiyinOf(req.amount) ?? -1)) throw new HttpError(409, "payment_id_conflict");
+      return known;
+    }
     const s = this.sale(saleId);
     const amount = tiyinOf(req.amount);
     if (amount === null || amount <= 0) throw new HttpError(400, "invalid_request", { fields: ["amount"] });
@@ -212,7 +232,9 @@ export class CreditBook {
     applyPayment(s.installments, amount);
     s.paid_total += amount;
     this.options.customers.addToBalance(s.customer_id, -amount / 100);
-    return { id: this.options.newId(), sale_id: s.id, amount: moneyText(amount), method: req.method, sale_status: statusOf(s) };
+    const reply = { id: this.options.newId(), sale_id: s.id, amount: moneyText(amount), method: req.method, sale_status: statusOf(s) };
+    if (key !== undefined) this.byPaymentKey.set(key, reply);
+    return reply;
   }
 
   /** Takes goods back; the same `client_return_id` again answers the first return unchanged. */
@@ -235,7 +257,9 @@ export class CreditBook {
       if (milli > item.milli_qty - item.returned_milli) throw new HttpError(422, "return_exceeds_quantity");
       return { item, milli };
     });
-    const amount = returnValue(lines.map((l) => ({ unit_price: valuation === "cash" ? l.item.cash_price : l.item.credit_price, milli_qty: l.milli })));
+    const amount = returnValue(
+      lines.map((l) => ({ total: itemTotal(l.item, valuation), milli_qty: l.item.milli_qty, returned_before: l.item.returned_milli, milli: l.milli })),
+    );
     if (mode === "reduce_debt") {
       if (amount > outstanding(s)) throw new HttpError(422, "return_exceeds_debt");
       s.returned_total += amount;
@@ -311,6 +335,7 @@ export class CreditBook {
           unit: item.unit,
           cash_price: tiyinOf(item.cash_price)!,
           credit_price: Math.floor((preview.item_credit_totals[i]! * 1000) / milli + 0.5),
+          credit_total: preview.item_credit_totals[i]!,
         };
       }),
       installments: preview.installments.map((p) => ({ ...p, paid: 0 })),
@@ -357,6 +382,14 @@ export class CreditBook {
   private customerHasOverdue(customerId: string): boolean {
     return [...this.sales.values()].some((s) => s.customer_id === customerId && this.hasOverdue(s));
   }
+}
+
+/** An item's whole quantity at a valuation in tiyin: the booked credit total, or the unit price times
+ *  the quantity (cash, and items of older state). */
+function itemTotal(item: SaleItem, valuation: "credit" | "cash"): number {
+  if (valuation === "credit" && item.credit_total !== undefined) return item.credit_total;
+  const unit = valuation === "cash" ? item.cash_price : item.credit_price;
+  return Math.floor((unit * item.milli_qty + 500) / 1000);
 }
 
 function outstanding(s: CreditSale): number {

@@ -47,8 +47,23 @@ describe("credit arithmetic", () => {
     );
   });
 
-  it("values 1.5 units returned at 12 500.00 as 18 750 so'm", () => {
-    expect(returnValue([{ unit_price: tiyinOf("12500.00")!, milli_qty: milliUnitsOf("1.5")! }])).toBe(1_875_000);
+  it("values 1.5 units returned of two at 12 500.00 as 18 750 so'm", () => {
+    expect(returnValue([{ total: tiyinOf("25000.00")!, milli_qty: 2000, returned_before: 0, milli: milliUnitsOf("1.5")! }])).toBe(1_875_000);
+  });
+
+  it.each([
+    { case: "three units at once", splits: [3000] },
+    { case: "one unit, then two", splits: [1000, 2000] },
+    { case: "one unit at a time", splits: [1000, 1000, 1000] },
+    { case: "thousandths, then the rest", splits: [1, 999, 2000] },
+  ])("gives back an item of 3 units at 220 000.00 to the tiyin when returned as $case", ({ splits }) => {
+    let before = 0;
+    let sum = 0;
+    for (const milli of splits) {
+      sum += returnValue([{ total: 22_000_000, milli_qty: 3000, returned_before: before, milli }]);
+      before += milli;
+    }
+    expect(sum).toBe(22_000_000);
   });
 
   it.each([

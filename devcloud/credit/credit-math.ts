@@ -104,9 +104,22 @@ export function spreadOverLines(total: number, weights: number[]): number[] {
   });
 }
 
-/** Value of returned goods: unit price × thousandths, rounded to the tiyin with halves upwards. */
-export function returnValue(lines: { unit_price: number; milli_qty: number }[]): number {
-  return lines.reduce((sum, l) => sum + Math.floor((l.unit_price * l.milli_qty + 500) / 1000), 0);
+/** Part of an item's `total` that `milli` of its `milli_qty` stand for, to the tiyin, halves up;
+ *  the whole quantity is worth the whole total. */
+export function valueOfPart(total: number, milliQty: number, milli: number): number {
+  if (milli <= 0) return 0;
+  if (milli >= milliQty) return total;
+  return Number((2n * BigInt(total) * BigInt(milli) + BigInt(milliQty)) / (2n * BigInt(milliQty)));
+}
+
+/** Value of returned goods: for each line, the value of what will have been returned of its item
+ *  less the value of what was returned before, so the returns of a whole item add up to its total
+ *  exactly (3 units of a 220000.00 item, one at a time, give 73333.33, 73333.34 and 73333.33). */
+export function returnValue(lines: { total: number; milli_qty: number; returned_before: number; milli: number }[]): number {
+  return lines.reduce(
+    (sum, l) => sum + valueOfPart(l.total, l.milli_qty, l.returned_before + l.milli) - valueOfPart(l.total, l.milli_qty, l.returned_before),
+    0,
+  );
 }
 
 export interface ScheduledPart {

@@ -72,6 +72,34 @@ describe("credit service", () => {
     });
   });
 
+  it("takes a payment once per client_payment_id and refuses the id under another amount", async () => {
+    const sale = (await api("/sales", sellBody())).body as { id: string };
+    const pay = { client_payment_id: randomUUID(), amount: "200000.00", method: "cash", note: null };
+    const first = await api(`/sales/${sale.id}/payments`, pay);
+    expect(first.status).toBe(201);
+    expect((await api(`/sales/${sale.id}/payments`, pay)).body).toEqual(first.body);
+    expect((await api(`/sales/${sale.id}`)).body).toMatchObject({ paid_total: "300000.00" });
+    expect(await api(`/sales/${sale.id}/payments`, { ...pay, amount: "100000.00" })).toMatchObject({ status: 409, body: { error: "payment_id_conflict" } });
+  });
+
+  it("leaves nothing owed after every unit of a 3-unit item at 220 000.00 came back, one by one", async () => {
+    const three = sellBody({
+      cash_total: "200000.00", down_payment: "0.00", credit_total: "220000.00", items: [
+        { tenant_product_id: "prod-0000001", name: "Non obi 500 g", qty: "3", unit: "dona", cash_price: "66666.67", credit_price: "73333.33" },
+      ],
+    });
+    const sale = (await api("/sales", three)).body as { id: string };
+    const detail = (await api(`/sales/${sale.id}`)).body as { items: { id: string }[] };
+    expect(detail.items[0]).toMatchObject({ credit_price: "73333.33", credit_total: "220000.00", returned_qty: "0" });
+    const amounts: string[] = [];
+    for (const qty of ["1", "1", "1"]) {
+      const back = await api(`/sales/${sale.id}/returns`, { cashier_id: "c", client_return_id: randomUUID(), valuation: "credit", items: [{ credit_sale_item_id: detail.items[0]!.id, qty }] });
+      amounts.push((back.body as { amount: string }).amount);
+    }
+    expect(amounts).toEqual(["73333.33", "73333.34", "73333.33"]);
+    expect((await api(`/sales/${sale.id}`)).body).toMatchObject({ returned_total: "220000.00", status: "closed", items: [{ returned_qty: "3" }] });
+  });
+
   it.each([
     { name: "a customer over the limit", over: { customer_id: "cust-baraka-dokon", cash_total: "5000000.00", items: [{ tenant_product_id: null, name: "X", qty: "1", unit: "dona", cash_price: "5000000.00", credit_price: "5500000.00" }], credit_total: "5500000.00", down_payment: "0.00" }, status: 422, error: "credit_limit_exceeded" },
     { name: "a customer with an overdue instalment", over: { customer_id: "cust-nur-savdo" }, status: 422, error: "customer_has_overdue" },
