@@ -3,15 +3,16 @@
 import { Lock, Settings, UtensilsCrossed, Wifi, WifiOff } from "lucide-react";
 import "./terminal.css";
 import { useI18n } from "../i18n/index.js";
+import { BrandMark } from "../onboarding/index.js";
 import type { TerminalLayoutProps } from "./layout-props.js";
 
 export function RestaurantLayout({ branchName, cashier, online, onLock, onOpenSettings }: TerminalLayoutProps) {
   const { t } = useI18n();
   return (
-    <div className="rest-frame">
-      <header className="rest-header">
+    <div className="rest-frame" data-testid="restaurant-layout">
+      <header className="rest-header" data-testid="layout-bar">
         <span className="rest-brand">
-          <img src="./favicon.svg" alt="" width={28} height={28} className="rest-mark" />
+          <BrandMark size={28} />
           {t("app_name")}
         </span>
         <span className="rest-badge">

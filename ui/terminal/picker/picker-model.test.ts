@@ -14,7 +14,7 @@ describe("picker list", () => {
     let state = run([{ kind: "opened" }]);
     const shown: number[] = [];
     for (let page = next_page(state); page; page = next_page(state)) {
-      state = run([{ kind: "page_asked" }, { kind: "page", generation: state.generation, offset: page.offset, total: 150, rows: rows(Math.min(60, 150 - page.offset), page.offset) }], state);
+      state = run([{ kind: "page_asked", generation: state.generation }, { kind: "page", generation: state.generation, offset: page.offset, total: 150, rows: rows(Math.min(60, 150 - page.offset), page.offset) }], state);
       shown.push(state.rows.length);
     }
     expect(shown).toEqual([60, 120, 150]);
@@ -25,9 +25,15 @@ describe("picker list", () => {
     ["another category", { kind: "category", category: "Mevalar" }],
     ["reopening", { kind: "opened" }],
   ])("%s starts again from the first page and drops the late answer of the old one", (_, change) => {
-    const asked = run([{ kind: "opened" }, { kind: "page", generation: 1, offset: 0, total: 150, rows: rows(60) }, { kind: "page_asked" }]);
+    const asked = run([{ kind: "opened" }, { kind: "page", generation: 1, offset: 0, total: 150, rows: rows(60) }, { kind: "page_asked", generation: 1 }]);
     const changed = run([change, { kind: "page", generation: asked.generation, offset: 60, total: 150, rows: rows(60, 60) }], asked);
     expect([changed.rows.length, changed.total, next_page(changed)]).toEqual([0, null, { offset: 0, limit: 60 }]);
+  });
+
+  it("a page asked just before the question changed leaves the new question free to ask", () => {
+    // The picker opens: its first page is asked under the old question while the reset is on its way.
+    const state = run([{ kind: "opened" }, { kind: "page_asked", generation: 0 }]);
+    expect([state.loading, next_page(state)]).toEqual([false, { offset: 0, limit: 60 }]);
   });
 
   it("reopening clears the search and the category", () => {
@@ -36,7 +42,7 @@ describe("picker list", () => {
   });
 
   it("a failed page is not asked again by scrolling", () => {
-    const state = run([{ kind: "opened" }, { kind: "page_asked" }, { kind: "page_failed", generation: 1 }]);
+    const state = run([{ kind: "opened" }, { kind: "page_asked", generation: 1 }, { kind: "page_failed", generation: 1 }]);
     expect([state.failed, next_page(state)]).toEqual([true, null]);
   });
 

@@ -23,7 +23,8 @@ export type PickerAction =
   | { kind: "opened" }
   | { kind: "query"; query: string }
   | { kind: "category"; category: string | null }
-  | { kind: "page_asked" }
+  /** A page asked for under question `generation`. */
+  | { kind: "page_asked"; generation: number }
   | { kind: "page"; generation: number; offset: number; total: number; rows: Product[] }
   | { kind: "page_failed"; generation: number };
 
@@ -42,7 +43,8 @@ export function picker_step(state: PickerState, action: PickerAction): PickerSta
     case "category":
       return action.category === state.category ? state : restart(state, { category: action.category });
     case "page_asked":
-      return { ...state, loading: true, failed: false };
+      // Asked under a question that has since changed: its answer will be dropped, so nothing waits for it.
+      return action.generation === state.generation ? { ...state, loading: true, failed: false } : state;
     case "page":
       // Only the answer to the current question, continuing exactly where the list ends, is taken.
       if (action.generation !== state.generation || action.offset !== state.rows.length) return state;

@@ -60,7 +60,7 @@ export function ProductPicker({ open, on_close, on_pick }: ProductPickerProps) {
     if (!page || !client) return;
     if (current.rows.length > 0 && el && !near_end(el.scrollTop, el.clientHeight, el.scrollHeight)) return;
     const generation = current.generation;
-    dispatch({ kind: "page_asked" });
+    dispatch({ kind: "page_asked", generation });
     client.call("search_products", search_query(current, page)).then(
       (answer) => dispatch({ kind: "page", generation, offset: page.offset, total: answer.total, rows: answer.rows }),
       () => dispatch({ kind: "page_failed", generation }),
@@ -111,7 +111,7 @@ export function ProductPicker({ open, on_close, on_pick }: ProductPickerProps) {
           })}
         </div>
       </div>
-      <div className="term-pick-list" ref={list} data-testid="picker-list" onScroll={load_more}>
+      <div className="term-pick-list" ref={list} data-testid="picker-list" data-answered={state.total === null ? undefined : state.query} onScroll={load_more}>
         {state.rows.map((product) => (
           <ProductRow key={product.id} product={product} on_pick={on_pick} />
         ))}
