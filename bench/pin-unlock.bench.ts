@@ -93,6 +93,8 @@ console.log(
   `right-PIN unlock_with_pin with ${CASHIERS} cashiers: median ${figure.toFixed(0)} ms over ${right.length} unlocks (limit ${LIMIT_MS} ms) ${ok ? "OK" : "OVER"}\n` +
     `  last cashier of the list ${last.toFixed(0)} ms, wrong PIN ${wrong.toFixed(0)} ms (${os.availableParallelism()} workers)\n` +
     `  workers stopped: first unlock ${cold.toFixed(0)} ms; last cashier typed after the lock screen opened ${shown.toFixed(0)} ms\n` +
-    `  before: all ${CASHIERS} derivations on the libuv pool of ${process.env.UV_THREADPOOL_SIZE ?? 4} threads ${median(before).toFixed(0)} ms`,
+    `  before: all ${CASHIERS} derivations on the libuv pool of ${process.env.UV_THREADPOOL_SIZE ?? 4} threads ${median(before).toFixed(0)} ms\n` +
+    // The derivations are pure CPU: on a machine busy with other work every figure grows with its load.
+    `  machine load ${os.loadavg()[0]!.toFixed(1)} (1 min) on ${os.availableParallelism()} cores`,
 );
 process.exit(ok ? 0 : 1);
