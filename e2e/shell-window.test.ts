@@ -47,7 +47,8 @@ afterEach(async () => {
   }
   x?.server.kill();
   x = null;
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  // The browser may still be writing its profile for a moment after its process ended.
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe("the window in a bare X session", () => {
