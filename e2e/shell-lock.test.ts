@@ -44,7 +44,7 @@ describe("PIN entry and its penalty", () => {
     const wait = page.getByTestId("pin-wait");
     await expect.poll(() => wait.innerText()).toBe("03:00");
     await expect.poll(() => wait.innerText(), { timeout: 3000 }).toBe("02:59");
-    expect(await page.getByRole("button", { name: "1", exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByTestId("pin-lock").getByRole("button", { name: "1", exact: true }).isDisabled()).toBe(true);
     await type_slowly(page, "1111", 120);
     expect(await page.getByText("Xush kelibsiz").isVisible()).toBe(false);
     await shoot(page, "shell-lock-penalty-uz");
@@ -55,7 +55,7 @@ describe("PIN entry and its penalty", () => {
 
     expect(cloud.admin.emitRelay(device_of(till), "pin_unlock").delivered).toBe(1);
     await wait.waitFor({ state: "detached", timeout: 5000 });
-    expect(await page.getByRole("button", { name: "1", exact: true }).isDisabled()).toBe(false);
+    expect(await page.getByTestId("pin-lock").getByRole("button", { name: "1", exact: true }).isDisabled()).toBe(false);
     await unlock(page);
     await page.getByTestId("shift-float").waitFor();
     const [lock] = till.db<{ value: string }>("SELECT value FROM app_state WHERE key = 'pin_lock'");
@@ -104,13 +104,13 @@ describe("the cashier session over a reload", () => {
   it("a reload keeps the cashier unlocked; a record older than 10 minutes or not JSON opens locked", async () => {
     till = await working_till();
     const { page } = till;
-    await expect.poll(() => page.getByTestId("layout-bar").innerText()).toContain("Dilnoza Karimova");
+    await expect.poll(() => page.locator("[data-layout]").innerText()).toContain("Dilnoza Karimova");
     const stored = await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage.getItem("pos.session"));
     expect(stored).not.toMatch(/1111|pin_hash/);
 
     await till.reopen();
     await page.locator("[data-layout]").waitFor();
-    await expect.poll(() => page.getByTestId("layout-bar").innerText()).toContain("Dilnoza Karimova");
+    await expect.poll(() => page.locator("[data-layout]").innerText()).toContain("Dilnoza Karimova");
     expect(await locked(page)).toBe(false);
 
     await till.reopen({ closed_ms: 11 * 60_000 });

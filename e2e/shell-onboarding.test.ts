@@ -53,8 +53,8 @@ describe("onboarding a new till", () => {
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
 
-    await page.getByTestId("retail-layout").waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.getByTestId("layout-bar").innerText()).toContain("Chilonzor");
+    await page.locator('[data-layout="retail"]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator("[data-layout]").innerText()).toContain("Chilonzor");
     await shoot(page, "shell-working-retail-uz");
     expect(till.db<{ open_float: number }>("SELECT open_float FROM shifts")).toEqual([{ open_float: 1_500_000 }]);
     await expect.poll(() => shifts_in_cloud(till!), { timeout: 30_000, interval: 500 }).toBe(1);
@@ -101,7 +101,7 @@ describe("onboarding a new till", () => {
     await page.getByTestId("shift-float").waitFor();
     await shoot(page, "shell-shift-opening-ru");
     await page.getByRole("button", { name: "Открыть смену" }).click();
-    await page.getByTestId("retail-layout").waitFor({ timeout: 10_000 });
+    await page.locator('[data-layout="retail"]').waitFor({ timeout: 10_000 });
     await shoot(page, "shell-working-retail-ru");
     expect(device_of(till)).toBe(device_id);
   }, 120_000);

@@ -35,7 +35,7 @@ describe("a stopped terminal", () => {
     cloud.admin.updateDevice(device, { blocked: false, notify: true });
     await page.getByTestId("pin-lock").waitFor({ timeout: 20_000 });
     await unlock(page);
-    await page.getByTestId("retail-layout").waitFor();
+    await page.locator('[data-layout="retail"]').waitFor();
 
     // Stopped, then signed out by the back office: the till goes to sign-in, not a notice for ever.
     cloud.admin.updateDevice(device, { blocked: true, notify: true });
@@ -54,7 +54,7 @@ describe("settings pushed by the back office", () => {
     cloud.admin.updateDevice(device, { pos_type: "restaurant", notify: true });
     await page.getByTestId("pin-lock").waitFor({ timeout: 20_000 });
     await unlock(page);
-    await page.getByTestId("restaurant-layout").waitFor();
+    await page.locator('[data-layout="restaurant"]').waitFor();
     await page.waitForTimeout(1500);
     expect(await page.getByTestId("pin-lock").isVisible()).toBe(false);
     await shoot(page, "shell-working-restaurant-uz");
@@ -82,7 +82,7 @@ describe("settings pushed by the back office", () => {
       await shoot(page, `shell-settings-${name}-ru`);
     }
     await page.getByRole("button", { name: "close" }).click();
-    await page.getByRole("button", { name: "Блокировка" }).click();
+    await page.getByRole("button", { name: "Заблокировать сейчас" }).click();
     await page.getByText("Экран заблокирован").waitFor();
     await shoot(page, "shell-lock-restaurant-ru");
   }, 120_000);

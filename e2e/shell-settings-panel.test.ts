@@ -12,7 +12,7 @@ afterEach(async () => {
 afterAll(close_browser);
 
 describe("the settings panel", () => {
-  it("a test print without a printer address says so, a catalog reload tells its outcome, and edits land in config.json and survive reopening the panel", async () => {
+  it("test prints say what happened, a catalog reload tells its outcome, and edits land in config.json and survive reopening the panel", async () => {
     till = await working_till();
     const { page, cloud } = till;
     await page.getByRole("button", { name: "Sozlamalar" }).click();
@@ -25,7 +25,22 @@ describe("the settings panel", () => {
     const test_print = page.getByRole("button", { name: "Test chek", exact: true });
     await test_print.click();
     await page.getByText("Printer ulanmagan").waitFor();
+
+    // devcloud's printer: the toast, and the job arrives there.
+    const port = cloud.printerPort!;
+    await page.getByLabel("Printer IP manzili").fill(`127.0.0.1:${port}`);
+    await expect.poll(() => till!.config().settings.printer_ip).toBe(`127.0.0.1:${port}`);
+    cloud.admin.clearPrinterJobs();
+    await test_print.click();
+    await page.getByText("Test chek yuborildi").waitFor({ timeout: 15_000 });
+    await expect.poll(() => cloud.admin.printerJobs(port).length, { timeout: 10_000 }).toBe(1);
+    expect(cloud.admin.printerJobs(port)[0]!.text.length).toBeGreaterThan(0);
     await shoot(page, "shell-settings-printer-uz");
+
+    // A printer that refuses the connection.
+    await cloud.admin.setPrinterMode(port, "refuse");
+    await test_print.click();
+    await page.getByText("Printerga ulanib bo‘lmadi").waitFor({ timeout: 15_000 });
 
     await page.getByRole("navigation").getByRole("button", { name: "Chek", exact: true }).click();
     await page.getByLabel("Chek sarlavhasi").fill("Baraka savdo — xush kelibsiz");

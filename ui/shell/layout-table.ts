@@ -17,13 +17,13 @@ export const LAYOUTS: Readonly<Record<LayoutId, LayoutEntry>> = {
     id: "retail",
     label: { uz: "Do'kon / Savdo", ru: "Магазин / Розница" },
     theme: "retail",
-    load: () => import("./placeholder-layouts.js").then((unit) => unit.RetailLayout),
+    load: () => import("../terminal/index.js").then((unit) => unit.RetailLayout),
   },
   restaurant: {
     id: "restaurant",
     label: { uz: "Kafe / Restoran", ru: "Кафе / Ресторан" },
     theme: "restaurant",
-    load: () => import("./placeholder-layouts.js").then((unit) => unit.RestaurantLayout),
+    load: () => import("../terminal/index.js").then((unit) => unit.RestaurantLayout),
   },
 };
 

@@ -6,10 +6,10 @@ import type { TerminalStatus } from "../../contract/index.js";
 import { useCoreQuery } from "../bridge/use-core-query.js";
 
 export const SECOND_STATUS_QUERY_MS = 1000;
-const RETRY_FIRST_MS = 1000;
+const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 15_000;
 
-/** The pause before the n-th retry (from 0) while the first status has not come: 1, 2, 4, … 15 s. */
+/** The pause after the n-th failure (from 0) while the first status has not come: 2, 4, 8, then 15 s. */
 export function status_retry_delay(attempt: number): number {
   return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
 }
@@ -29,8 +29,10 @@ export function useTerminalStatus(): { status: TerminalStatus | null; refresh():
     return () => clearTimeout(timer);
   }, [retry]);
 
-  // Before the first answer a failure is retried, so the loading view never waits for ever.
+  // Before the first answer a failure is retried, so the loading view never waits for ever; the
+  // pause runs from the latest failure (each one is a new error).
   const failed_first = held === null && query.status === "error" && !query.fetching;
+  const failure = query.error;
   useEffect(() => {
     if (!failed_first) return undefined;
     const timer = setTimeout(() => {
@@ -38,7 +40,7 @@ export function useTerminalStatus(): { status: TerminalStatus | null; refresh():
       void retry();
     }, status_retry_delay(attempt));
     return () => clearTimeout(timer);
-  }, [failed_first, attempt, retry]);
+  }, [failed_first, failure, attempt, retry]);
 
   const refresh = useCallback(() => void retry(), [retry]);
   return { status: held, refresh };
