@@ -19,28 +19,36 @@ export interface CatalogSearchOptions {
   catalog: Pick<CatalogStore, "revision" | "products_by_rowids">;
   /** Lets other work run between two slices of a build. */
   yield_turn?: () => Promise<void>;
+  /** Longest a slice of a build may hold the thread. */
+  slice_ms?: number;
+  /** A monotonic clock in milliseconds, for the slices. */
+  elapsed_ms?: () => number;
 }
 
 export const yield_to_event_loop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-// Rows read and indexed per slice, and products filled in per slice: each slice stays near 5 ms.
-const READ_SLICE = 1500;
-const FILL_SLICE = 8000;
+// Rows read per statement and products filled in per step; a slice runs steps until its time is up.
+const READ_STEP = 250;
+const FILL_STEP = 1000;
 
 /** The rows of a product table in list order (name, then id), one keyset page at a time. The table
  *  name is one of the product-table constants. */
 function page_sql(table: ProductTable): string {
   return `SELECT rowid, id, name, sku, barcode, category FROM ${table}
-          WHERE (name, id) > (?, ?) ORDER BY name, id LIMIT ${READ_SLICE}`;
+          WHERE (name, id) > (?, ?) ORDER BY name, id LIMIT ${READ_STEP}`;
 }
 
 export class CatalogSearch {
   private current: { revision: number; index: ProductSearchIndex } | null = null;
   private pending: { revision: number; done: Promise<ProductSearchIndex> } | null = null;
   private readonly yield_turn: () => Promise<void>;
+  private readonly slice_ms: number;
+  private readonly elapsed: () => number;
 
   constructor(private readonly o: CatalogSearchOptions) {
     this.yield_turn = o.yield_turn ?? yield_to_event_loop;
+    this.slice_ms = o.slice_ms ?? 8;
+    this.elapsed = o.elapsed_ms ?? (() => performance.now());
   }
 
   /** The index of the catalog as it stands, building it first when the catalog changed. */
@@ -69,20 +77,34 @@ export class CatalogSearch {
     const builder = new ProductSearchIndexBuilder();
     const page = this.o.localDb.db.prepare<[string, string], IndexedProduct & { id: string }>(page_sql(table));
     // Ids are never empty, so ("", "") comes before every row, an empty name included.
-    let rows = page.all("", "");
-    while (rows.length > 0) {
-      builder.add(rows);
-      const last = rows[rows.length - 1]!;
+    let after: [string, string] | null = ["", ""];
+    while (after !== null) {
+      const start = this.elapsed();
+      do {
+        const rows = page.all(...after);
+        builder.add(rows);
+        const last = rows[rows.length - 1];
+        after = rows.length === READ_STEP && last ? [last.name, last.id] : null;
+      } while (after !== null && this.elapsed() - start < this.slice_ms);
       await this.yield_turn();
-      rows = rows.length < READ_SLICE ? [] : page.all(last.name, last.id);
     }
-    while (!builder.fill(FILL_SLICE)) await this.yield_turn();
+    for (let done = false; !done; ) {
+      const start = this.elapsed();
+      do done = builder.fill(FILL_STEP);
+      while (!done && this.elapsed() - start < this.slice_ms);
+      await this.yield_turn();
+    }
     return builder.finish();
   }
 
   /** Puts an index built for a revision in place (a download installs the one of its new table). */
   install(revision: number, index: ProductSearchIndex): void {
     this.current = { revision, index };
+  }
+
+  /** Keeps the index for a new revision whose change touched no searched field (stock, prices). */
+  carry_over(from_revision: number, to_revision: number): void {
+    if (this.current?.revision === from_revision) this.current = { revision: to_revision, index: this.current.index };
   }
 
   async search(query: string, category: string | null, offset: number, limit: number): Promise<SearchPage> {

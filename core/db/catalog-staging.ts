@@ -12,11 +12,13 @@ import type { ProductTable } from "./product-table.js";
 
 export interface CatalogStagingOptions {
   localDb: LocalDb;
-  catalog: Pick<CatalogStore, "bump_revision" | "forget_revision" | "revision">;
+  catalog: Pick<CatalogStore, "bump_revision" | "forget_revision" | "revision" | "note_product_count" | "product_count">;
   clock: Clock;
   yield_turn: () => Promise<void>;
   /** Longest a slice of writes may hold the thread. */
   slice_ms?: number;
+  /** Takes the log's checkpoints off the core's thread while staging runs (a database file only). */
+  checkpoints?: { hold(): void; release(): Promise<void> };
   /** A monotonic clock in milliseconds, for the slices. */
   elapsed_ms?: () => number;
 }
@@ -27,6 +29,20 @@ export interface SkippedProduct {
 }
 
 const DIGEST_KEY = "catalog_digest";
+const MISSING_STEP = 2000;
+// The fields compared to tell a changed product, in the order of ProductParams (updated_at left out).
+const COMPARED = ["id", "name", "barcode", "sku", "price", "currency", "vat_rate", "stock", "category", "unit", "spic", "units", "package_code", "weight_g"] as const;
+const SEARCHED = new Set<string>(["name", "barcode", "sku", "category"]);
+
+/** Inserts a product or overwrites every column of the row with its id. */
+function upsert_sql(table: ProductTable): string {
+  return `INSERT INTO ${table} (${PRODUCT_COLUMNS}, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT(id) DO UPDATE SET
+      name = excluded.name, barcode = excluded.barcode, sku = excluded.sku, price = excluded.price,
+      currency = excluded.currency, vat_rate = excluded.vat_rate, stock = excluded.stock,
+      category = excluded.category, unit = excluded.unit, spic = excluded.spic, units = excluded.units,
+      package_code = excluded.package_code, weight_g = excluded.weight_g, updated_at = excluded.updated_at`;
+}
 // Rows deleted per statement while emptying a table; the slice's time budget decides how many
 // statements run before yielding.
 const CLEAR_STEP = 100;
@@ -38,7 +54,6 @@ function table_exists(localDb: LocalDb, table: ProductTable): boolean {
 export class CatalogStaging {
   private readonly slice_ms: number;
   private readonly elapsed: () => number;
-  private staged = 0;
 
   constructor(private readonly o: CatalogStagingOptions) {
     this.slice_ms = o.slice_ms ?? 8;
@@ -50,8 +65,10 @@ export class CatalogStaging {
     return this.o.localDb.read_state_value(DIGEST_KEY);
   }
 
-  /** Empties what an earlier run left behind, then makes a fresh staging table. */
+  /** Empties what an earlier run left behind, then makes a fresh staging table. Every `begin` is
+   *  followed by exactly one `abandon` or `clear_retired`, which ends the staging session. */
   async begin(): Promise<void> {
+    this.o.checkpoints?.hold();
     await this.clear(RETIRED_TABLE);
     await this.clear(STAGING_TABLE);
     const db = this.o.localDb.db;
@@ -60,31 +77,15 @@ export class CatalogStaging {
       // Index names outlive the rename, so each staging table gets its own.
       ensure_product_indexes(db, STAGING_TABLE, randomBytes(4).toString("hex"));
     })();
-    this.staged = 0;
   }
 
   /** Checks and writes products into the staging table, yielding whenever a slice's time is up.
    *  A malformed product is left out and reported; `first` is the index of `products[0]` in the
    *  whole download. Returns how many were written. */
   async add(products: readonly unknown[], first: number, skipped: (s: SkippedProduct) => void): Promise<number> {
-    const now = this.o.clock.now();
-    const rows: ProductParams[] = [];
-    products.forEach((p, i) => {
-      try {
-        rows.push(product_params(p, first + i, now));
-      } catch (err) {
-        skipped({ index: first + i, reason: err instanceof Error ? err.message : String(err) });
-      }
-    });
+    const rows = this.check(products, first, skipped);
     const db = this.o.localDb.db;
-    const upsert = db.prepare<ProductParams>(
-      `INSERT INTO ${STAGING_TABLE} (${PRODUCT_COLUMNS}, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET
-         name = excluded.name, barcode = excluded.barcode, sku = excluded.sku, price = excluded.price,
-         currency = excluded.currency, vat_rate = excluded.vat_rate, stock = excluded.stock,
-         category = excluded.category, unit = excluded.unit, spic = excluded.spic, units = excluded.units,
-         package_code = excluded.package_code, weight_g = excluded.weight_g, updated_at = excluded.updated_at`,
-    );
+    const upsert = db.prepare<ProductParams>(upsert_sql(STAGING_TABLE));
     let at = 0;
     while (at < rows.length) {
       const start = this.elapsed();
@@ -95,22 +96,79 @@ export class CatalogStaging {
       })();
       if (at < rows.length) await this.o.yield_turn();
     }
-    this.staged += rows.length;
     return rows.length;
   }
 
-  /** Puts the staging table in the place of `products` and counts a new revision, in one
-   *  transaction; the old table waits to be emptied by `clear_retired`. */
-  swap(digest: string | null): { revision: number; count: number } {
+  /** The well-formed products as rows to bind; each malformed one is reported and left out. */
+  check(products: readonly unknown[], first: number, skipped: (s: SkippedProduct) => void): ProductParams[] {
+    const now = this.o.clock.now();
+    const rows: ProductParams[] = [];
+    products.forEach((p, i) => {
+      try {
+        rows.push(product_params(p, first + i, now));
+      } catch (err) {
+        skipped({ index: first + i, reason: err instanceof Error ? err.message : String(err) });
+      }
+    });
+    return rows;
+  }
+
+  /** The rows that differ from the catalog's (new ones included), how many are new, and whether a
+   *  searched field (name, sku, barcode, category) differs, which the search index must follow. */
+  changed_rows(rows: readonly ProductParams[]): { changed: ProductParams[]; added: number; searched: boolean } {
+    const current = this.o.localDb.db.prepare<[string], Record<string, unknown>>(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCTS_TABLE} WHERE id = ?`);
+    const changed: ProductParams[] = [];
+    let added = 0;
+    let searched = false;
+    for (const row of rows) {
+      const now = current.get(row[0]);
+      if (now === undefined) {
+        changed.push(row);
+        added++;
+        searched = true;
+        continue;
+      }
+      const differs = COMPARED.findIndex((column, i) => now[column] !== row[i]);
+      if (differs < 0) continue;
+      changed.push(row);
+      if (COMPARED.some((column, i) => SEARCHED.has(column) && now[column] !== row[i])) searched = true;
+    }
+    return { changed, added, searched };
+  }
+
+  /** The ids of the catalog that `kept` lacks, read in slices; null as soon as there are more
+   *  than `limit`. */
+  async missing_ids(kept: ReadonlySet<string>, limit: number): Promise<string[] | null> {
+    const page = this.o.localDb.db.prepare<[string], string>(`SELECT id FROM ${PRODUCTS_TABLE} WHERE id > ? ORDER BY id LIMIT ${MISSING_STEP}`).pluck();
+    const missing: string[] = [];
+    let after: string | null = "";
+    while (after !== null) {
+      const start = this.elapsed();
+      do {
+        const ids: string[] = page.all(after);
+        for (const id of ids) if (!kept.has(id)) missing.push(id);
+        if (missing.length > limit) return null;
+        after = ids.length === MISSING_STEP ? ids[ids.length - 1]! : null;
+      } while (after !== null && this.elapsed() - start < this.slice_ms);
+      await this.o.yield_turn();
+    }
+    return missing;
+  }
+
+  /** Applies a small change of the catalog in one transaction: the changed and new rows, the
+   *  removed ids, a new revision and the reply's digest. */
+  apply_changes(changed: readonly ProductParams[], removed: readonly string[], added: number, digest: string): { revision: number; count: number } {
     const db = this.o.localDb.db;
+    const upsert = db.prepare<ProductParams>(upsert_sql(PRODUCTS_TABLE));
+    const remove = db.prepare<[string]>(`DELETE FROM ${PRODUCTS_TABLE} WHERE id IN (SELECT value FROM json_each(?))`);
+    const count = this.o.catalog.product_count() + added - removed.length;
     try {
       return db.transaction(() => {
-        db.exec(`ALTER TABLE ${PRODUCTS_TABLE} RENAME TO ${RETIRED_TABLE}`);
-        db.exec(`ALTER TABLE ${STAGING_TABLE} RENAME TO ${PRODUCTS_TABLE}`);
-        if (digest === null) db.prepare("DELETE FROM app_state WHERE key = ?").run(DIGEST_KEY);
-        else this.o.localDb.write_state_value(DIGEST_KEY, digest);
+        for (const row of changed) upsert.run(...row);
+        if (removed.length > 0) remove.run(JSON.stringify(removed));
+        this.o.localDb.write_state_value(DIGEST_KEY, digest);
         const revision = this.o.catalog.bump_revision();
-        const count = db.prepare(`SELECT COUNT(*) FROM ${PRODUCTS_TABLE}`).pluck().get() as number;
+        this.o.catalog.note_product_count(count);
         return { revision, count };
       })();
     } catch (err) {
@@ -119,12 +177,41 @@ export class CatalogStaging {
     }
   }
 
-  clear_retired(): Promise<void> {
-    return this.clear(RETIRED_TABLE);
+  /** Puts the staging table in the place of `products` and counts a new revision, in one
+   *  transaction; the old table waits to be emptied by `clear_retired`. `count` is the staged
+   *  table's size, known from its search index (counting a million rows here would hold the swap). */
+  swap(digest: string | null, count: number): { revision: number; count: number } {
+    const db = this.o.localDb.db;
+    try {
+      return db.transaction(() => {
+        db.exec(`ALTER TABLE ${PRODUCTS_TABLE} RENAME TO ${RETIRED_TABLE}`);
+        db.exec(`ALTER TABLE ${STAGING_TABLE} RENAME TO ${PRODUCTS_TABLE}`);
+        if (digest === null) db.prepare("DELETE FROM app_state WHERE key = ?").run(DIGEST_KEY);
+        else this.o.localDb.write_state_value(DIGEST_KEY, digest);
+        const revision = this.o.catalog.bump_revision();
+        this.o.catalog.note_product_count(count);
+        return { revision, count };
+      })();
+    } catch (err) {
+      this.o.catalog.forget_revision();
+      throw err;
+    }
   }
 
-  abandon(): Promise<void> {
-    return this.clear(STAGING_TABLE);
+  async clear_retired(): Promise<void> {
+    try {
+      await this.clear(RETIRED_TABLE);
+    } finally {
+      await this.o.checkpoints?.release();
+    }
+  }
+
+  async abandon(): Promise<void> {
+    try {
+      await this.clear(STAGING_TABLE);
+    } finally {
+      await this.o.checkpoints?.release();
+    }
   }
 
   /** Deletes a table's rows in slices and then drops it: one DROP of a million rows would hold the

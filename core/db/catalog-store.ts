@@ -45,6 +45,7 @@ export const PRODUCTS_BY_ROWIDS_SQL = `SELECT rowid AS row_id, ${PRODUCT_COLUMNS
 export const MAX_IDS_PER_CALL = 1000;
 
 const REVISION_KEY = "catalog_revision";
+const COUNT_KEY = "catalog_count";
 
 /** Binds one product in column order; a missing required field fails here, before anything is written. */
 export function product_params(value: unknown, index: number, updated_at: number): ProductParams {
@@ -74,6 +75,7 @@ export class CatalogStore {
   private readonly clock: Clock;
   private readonly sql;
   private currentRevision: number | null = null;
+  private currentCount: number | null = null;
 
   constructor(options: { localDb: LocalDb; clock: Clock }) {
     this.localDb = options.localDb;
@@ -114,13 +116,31 @@ export class CatalogStore {
     return next;
   }
 
-  /** Forgets the cached revision, e.g. after a rolled-back transaction. */
+  /** Forgets the cached revision and count, e.g. after a rolled-back transaction. */
   forget_revision(): void {
     this.currentRevision = null;
+    this.currentCount = null;
   }
 
+  /** The number of products, kept beside the revision: counting a million rows takes tens of ms. */
   product_count(): number {
-    return this.sql().count.get()!;
+    if (this.currentCount === null) {
+      const stored = this.localDb.read_state_value(COUNT_KEY);
+      this.currentCount = stored === null ? this.count_products() : Number(stored);
+    }
+    return this.currentCount;
+  }
+
+  /** Stores the count a change left; call inside the transaction that made it. */
+  note_product_count(count: number): void {
+    this.localDb.write_state_value(COUNT_KEY, String(count));
+    this.currentCount = count;
+  }
+
+  private count_products(): number {
+    const count = this.sql().count.get()!;
+    this.note_product_count(count);
+    return count;
   }
 
   upsert_products(products: readonly unknown[]): void {
@@ -150,6 +170,7 @@ export class CatalogStore {
       this.localDb.db.transaction(() => {
         change();
         this.bump_revision();
+        this.count_products();
       })();
     } catch (err) {
       this.forget_revision();

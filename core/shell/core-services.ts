@@ -7,6 +7,7 @@ import { CloudClient } from "../foundation/cloud-client.js";
 import { ConfigStore } from "../foundation/config-store.js";
 import { api_base_url, portal_base_url, relay_base_url } from "../foundation/endpoints.js";
 import type { CoreLog } from "../foundation/log.js";
+import { error_text } from "../foundation/log.js";
 import { KeyringSecureStorage } from "../foundation/secure-storage.js";
 import { FiscalRegistrar } from "../printing/fiscal-registrar.js";
 import { PrinterScanner } from "../printing/printer-scanner.js";
@@ -14,6 +15,7 @@ import { ReceiptPrinter } from "../printing/receipt-printer.js";
 import { SalesLedger, ShiftLedger } from "../sales/index.js";
 import { TerminalSession } from "../session/terminal-session.js";
 import { CatalogStaging } from "../db/catalog-staging.js";
+import { WalCheckpointer } from "../db/wal-checkpointer.js";
 import { yield_to_event_loop } from "../db/catalog-search.js";
 import { CatalogDownload } from "../sync/catalog-download.js";
 import { CatalogPuller } from "../sync/catalog-puller.js";
@@ -37,7 +39,8 @@ export interface CoreServicesOptions {
 export function create_core_services(o: CoreServicesOptions) {
   const { log, clock, emit } = o;
   const config = new ConfigStore({ dataDir: o.dataDir, secureStorage: new KeyringSecureStorage({ dataDir: o.dataDir, log }), clock, log });
-  const localDb = new LocalDb({ file: path.join(o.dataDir, "pos.db"), tenant: config, log, clock });
+  const dbFile = path.join(o.dataDir, "pos.db");
+  const localDb = new LocalDb({ file: dbFile, tenant: config, log, clock });
   const queue = new UploadQueue({ localDb, tenant: config, clock });
   const catalog = new CatalogStore({ localDb, clock });
   const catalogSearch = new CatalogSearch({ localDb, catalog });
@@ -69,7 +72,8 @@ export function create_core_services(o: CoreServicesOptions) {
     log,
     emit,
   });
-  const staging = new CatalogStaging({ localDb, catalog, clock, yield_turn: yield_to_event_loop });
+  const checkpoints = new WalCheckpointer({ db: () => localDb.db, file: dbFile });
+  const staging = new CatalogStaging({ localDb, catalog, clock, yield_turn: yield_to_event_loop, checkpoints });
   const download = new CatalogDownload({ catalog, staging, search: catalogSearch, download_dir: o.dataDir, log });
   const puller = new CatalogPuller({ catalog, download, customers, cloud, session: config, api_base_url: apiUrl, log, emit });
   const credit = new CreditClient({ cloud, session: config, api_base_url: apiUrl, log });
@@ -177,7 +181,12 @@ export function create_core_services(o: CoreServicesOptions) {
   /** The handlers of every operation of the surface. */
   const handlers = (): SurfaceHandlers => build_surface_handlers(ports);
 
-  return { config, localDb, queue, runner, puller, download, printer, session, ports, handlers };
+  /** Starts building the catalog's search index (seconds for a large catalog, in slices between
+   *  other calls), so the picker's first search does not wait for it. */
+  const warm_catalog_search = (): void =>
+    void catalogSearch.index().catch((err: unknown) => log.warn("catalog_index_failed", { err: error_text(err) }));
+
+  return { config, localDb, queue, runner, puller, download, printer, session, ports, handlers, warm_catalog_search };
 }
 
 export function os_locale(): string {

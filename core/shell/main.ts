@@ -242,7 +242,10 @@ async function main(argv: readonly string[]): Promise<number> {
         surface.on_message("quit_question_answered", ([answer]) => quit.question_answered(answer));
         surface.on_message("ui_console", ([entry]) => forward_ui_console(log, entry));
       },
-      open_database: () => void services.localDb.db,
+      open_database: () => {
+        void services.localDb.db;
+        services.warm_catalog_search();
+      },
       register_command_surface: () => {
         surface.register_all(services.handlers());
         services.session.set_pairing_notifier((state) => surface.emit("pairing_state_changed", state));

@@ -10,6 +10,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { CatalogSearch, CatalogStore } from "../db/index.js";
 import type { CatalogStaging, SkippedProduct } from "../db/catalog-staging.js";
+import type { ProductParams } from "../db/catalog-store.js";
 import { STAGING_TABLE } from "../db/product-table.js";
 import type { CoreLog, StreamReply } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
@@ -18,10 +19,12 @@ import { JsonListReader } from "./json-list-reader.js";
 export interface CatalogDownloadOptions {
   catalog: Pick<CatalogStore, "revision" | "product_count">;
   staging: CatalogStaging;
-  search: Pick<CatalogSearch, "build" | "install">;
+  search: Pick<CatalogSearch, "build" | "install" | "carry_over" | "index">;
   /** Where the reply is kept while it is read back (the data dir). */
   download_dir: string;
   log: CoreLog;
+  /** Most rows (changed, new and removed) a download applies in one transaction; 1000 unless given. */
+  small_change_rows?: number;
 }
 
 /** What one download did: `changed` false when the reply was the one the catalog already holds. */
@@ -34,6 +37,11 @@ export interface CatalogOutcome {
 
 // Products named one by one in the log when skipped; the rest are only counted.
 const SKIPS_LOGGED = 5;
+// A change of at most this many rows (changed, new and removed) is applied in one transaction of
+// a few milliseconds; a larger one is staged in a table of its own and swapped in.
+const SMALL_CHANGE_ROWS = 1000;
+
+class TooManyChanges extends Error {}
 const DOWNLOAD_FILE = "catalog-download.json";
 const READ_PIECE_BYTES = 64 * 1024;
 
@@ -77,26 +85,13 @@ export class CatalogDownload {
     }
   }
 
-  /** Writes the body to the file as it arrives and answers its SHA-256. */
-  private async save(body: AsyncIterable<Uint8Array>, file: string): Promise<string> {
-    const hash = createHash("sha256");
-    const out = await fs.open(file, "w", 0o600);
-    try {
-      for await (const chunk of body) {
-        hash.update(chunk);
-        await out.write(chunk);
-      }
-    } catch (err) {
-      throw new Error(`catalog_pull_failed:200 (reply broke off: ${error_text(err)})`);
-    } finally {
-      await out.close();
-    }
-    return hash.digest("hex");
-  }
-
-  private async replace_from(file: string, digest: string): Promise<CatalogOutcome> {
-    const { staging, log } = this.o;
-    await staging.begin();
+  /** Reads the saved reply back in pieces and hands each piece's products to `take`, with a way
+   *  to report a malformed one; answers how many were skipped. */
+  private async read_products(
+    file: string,
+    take: (products: unknown[], first: number, skip: (s: SkippedProduct) => void) => Promise<void>,
+  ): Promise<number> {
+    const { log } = this.o;
     const reader = new JsonListReader("products");
     let seen = 0;
     let skipped = 0;
@@ -118,21 +113,98 @@ export class CatalogDownload {
           }
         }
         seen += products.length;
-        await staging.add(products, first, (s) => {
+        await take(products, first, (s) => {
           const p = products[s.index - first];
           skip({ ...s, id: typeof p === "object" && p !== null ? (p as { id?: unknown }).id : undefined });
         });
       }
       reader.finish();
     } catch (err) {
-      await staging.abandon();
+      if (err instanceof TooManyChanges) throw err;
       throw new Error(`catalog_pull_failed:200 (${error_text(err)})`);
     }
     if (skipped > SKIPS_LOGGED) log.warn("catalog_products_skipped", { count: skipped, logged: SKIPS_LOGGED });
-    const index = await this.o.search.build(STAGING_TABLE);
-    const { revision, count } = staging.swap(digest);
-    this.o.search.install(revision, index);
-    this.cleanup = staging.clear_retired().catch((err: unknown) => log.warn("catalog_cleanup_failed", { err: error_text(err) }));
+    return skipped;
+  }
+
+  /** Writes the body to the file as it arrives and answers its SHA-256. */
+  private async save(body: AsyncIterable<Uint8Array>, file: string): Promise<string> {
+    const hash = createHash("sha256");
+    const out = await fs.open(file, "w", 0o600);
+    try {
+      for await (const chunk of body) {
+        hash.update(chunk);
+        await out.write(chunk);
+      }
+    } catch (err) {
+      throw new Error(`catalog_pull_failed:200 (reply broke off: ${error_text(err)})`);
+    } finally {
+      await out.close();
+    }
+    return hash.digest("hex");
+  }
+
+  private async replace_from(file: string, digest: string): Promise<CatalogOutcome> {
+    if (this.o.catalog.product_count() > 0) {
+      const small = await this.apply_small_change(file, digest);
+      if (small !== null) return small;
+    }
+    return this.replace_whole(file, digest);
+  }
+
+  /** The usual download: a few prices and stock figures moved. Each product is compared with its
+   *  row; the differences are applied in one short transaction. Null when the change is too large
+   *  for that (or a first download), which then goes through the staging table. */
+  private async apply_small_change(file: string, digest: string): Promise<CatalogOutcome | null> {
+    const { staging, catalog, search } = this.o;
+    const limit = this.o.small_change_rows ?? SMALL_CHANGE_ROWS;
+    const changed: ProductParams[] = [];
+    const kept = new Set<string>();
+    let added = 0;
+    let searched = false;
+    let skipped: number;
+    try {
+      skipped = await this.read_products(file, (products, first, skip) => {
+        const rows = staging.check(products, first, skip);
+        for (const row of rows) kept.add(row[0]);
+        const diff = staging.changed_rows(rows);
+        changed.push(...diff.changed);
+        added += diff.added;
+        searched ||= diff.searched;
+        if (changed.length > limit) throw new TooManyChanges();
+        return Promise.resolve();
+      });
+    } catch (err) {
+      if (err instanceof TooManyChanges) return null;
+      throw err;
+    }
+    const removed = await staging.missing_ids(kept, limit - changed.length);
+    if (removed === null) return null;
+    const before = catalog.revision();
+    const { revision, count } = staging.apply_changes(changed, removed, added, digest);
+    // Stock and prices are not searched: the index stays. Otherwise it is built again in slices,
+    // and searches wait for it.
+    if (!searched && removed.length === 0) search.carry_over(before, revision);
+    else void search.index().catch((err: unknown) => this.o.log.warn("catalog_index_failed", { err: error_text(err) }));
     return { count, revision, changed: true, skipped };
+  }
+
+  /** A first download or a large change: staged in slices, indexed, swapped in whole. */
+  private async replace_whole(file: string, digest: string): Promise<CatalogOutcome> {
+    const { staging, log } = this.o;
+    let skipped = 0;
+    let swapped: { revision: number; count: number };
+    try {
+      await staging.begin();
+      skipped = await this.read_products(file, (products, first, skip) => staging.add(products, first, skip).then(() => undefined));
+      const index = await this.o.search.build(STAGING_TABLE);
+      swapped = staging.swap(digest, index.size);
+      this.o.search.install(swapped.revision, index);
+    } catch (err) {
+      await staging.abandon();
+      throw err;
+    }
+    this.cleanup = staging.clear_retired().catch((err: unknown) => log.warn("catalog_cleanup_failed", { err: error_text(err) }));
+    return { ...swapped, changed: true, skipped };
   }
 }

@@ -24,7 +24,7 @@ async function* pieces(data: unknown): AsyncGenerator<Uint8Array> {
   for (let i = 0; i < bytes.length; i += 37) yield bytes.subarray(i, i + 37);
 }
 
-function openPuller(options: { turn?: () => void } = {}) {
+function openPuller(options: { turn?: () => void; small_change_rows?: number } = {}) {
   const test = openTestDb();
   const catalog = new CatalogStore({ localDb: test.localDb, clock: test.clock });
   const { search, download, ...downloads } = catalog_download_fixture({ ...test, catalog, ...options });
@@ -134,6 +134,7 @@ describe("the two syncs of a tick", () => {
     await expect(t.puller.sync_catalog_once()).rejects.toThrow("catalog_pull_failed:200");
     expect(t.catalog.all_products()).toHaveLength(1);
     expect(t.events).toEqual([]);
+    expect(t.localDb.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'products%'").pluck().all()).toEqual(["products"]);
   });
 
   it("keeps an offline edit's name and phone through a download with the old values", async () => {
@@ -212,7 +213,7 @@ describe("a large or faulty catalog download", () => {
     ]);
   });
 
-  it("skips the replace when the reply is the one the catalog holds, and goes on after a change", async () => {
+  it("skips the replace when the reply is the one the catalog holds, and applies a price change in place", async () => {
     t = openPuller();
     let products = [product("p1"), product("p2")];
     t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products } }));
@@ -225,16 +226,23 @@ describe("a large or faulty catalog download", () => {
     expect(t.catalog.all_products()).toEqual([product("p2", "Choy")]);
   });
 
-  it("never shows a reader half a catalog, and the search follows the swap", async () => {
+  // 42 rows change: within the small-change limit they are applied in one transaction, beyond it
+  // the download is staged in its own table and swapped in.
+  it.each([
+    { path: "one transaction", small_change_rows: 1000 },
+    { path: "staging and swap", small_change_rows: 10 },
+  ])("never shows a reader half a catalog, and the search follows: $path", async ({ small_change_rows }) => {
     // What a reader gets at every turn the download yields to other calls.
     const seen = new Set<string>();
-    t = openPuller({ turn: () => seen.add(t!.catalog.all_products().map((p) => `${p.id}:${p.name}`).join(",")) });
+    t = openPuller({ small_change_rows, turn: () => seen.add(t!.catalog.all_products().map((p) => `${p.id}:${p.name}`).join(",")) });
     t.catalog.replace_products([product("a", "Non"), product("b", "Olma")]);
     const next = Array.from({ length: 40 }, (_, i) => product(`n${i}`, `Choy ${i}`));
     t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: next } }));
     await t.puller.refresh_catalog();
     await t.download.settled();
-    expect([...seen]).toEqual(["a:Non,b:Olma"]);
+    const after = next.map((p) => `${p.id}:${p.name}`).sort((a, b) => (a < b ? -1 : 1));
+    expect(seen.has("a:Non,b:Olma")).toBe(true);
+    for (const list of seen) expect(list === "a:Non,b:Olma" || list.split(",").sort((a, b) => (a < b ? -1 : 1)).join() === after.join()).toBe(true);
     expect(t.catalog.product_count()).toBe(40);
     expect((await t.search.search("choy 3", null, 0, 60)).rows.map((p) => p.id)).toEqual(["n3", "n30", "n31", "n32", "n33", "n34", "n35", "n36", "n37", "n38", "n39"]);
     const tables = t.localDb.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'products%'").pluck().all();

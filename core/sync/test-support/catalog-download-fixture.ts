@@ -28,6 +28,7 @@ export function catalog_download_fixture(o: {
   log: CoreLog;
   turn?: () => void;
   slice_ms?: number;
+  small_change_rows?: number;
 }): CatalogDownloadFixture {
   const yield_turn = async () => {
     o.turn?.();
@@ -36,6 +37,8 @@ export function catalog_download_fixture(o: {
   const search = new CatalogSearch({ localDb: o.localDb, catalog: o.catalog, yield_turn });
   const staging = new CatalogStaging({ localDb: o.localDb, catalog: o.catalog, clock: o.clock, yield_turn, slice_ms: o.slice_ms ?? 0 });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dorvi-catalog-"));
-  const download = new CatalogDownload({ catalog: o.catalog, staging, search, download_dir: dir, log: o.log });
+  const download = new CatalogDownload({
+    catalog: o.catalog, staging, search, download_dir: dir, log: o.log, ...(o.small_change_rows === undefined ? {} : { small_change_rows: o.small_change_rows }),
+  });
   return { search, staging, download, close: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
