@@ -126,7 +126,9 @@ export class CatalogStore {
   product_count(): number {
     if (this.currentCount === null) {
       const stored = this.localDb.read_state_value(COUNT_KEY);
-      this.currentCount = stored === null ? this.count_products() : Number(stored);
+      // A file from before the count was kept: counted once and remembered in memory only, so a
+      // read never writes.
+      this.currentCount = stored === null ? this.sql().count.get()! : Number(stored);
     }
     return this.currentCount;
   }
@@ -137,11 +139,7 @@ export class CatalogStore {
     this.currentCount = count;
   }
 
-  private count_products(): number {
-    const count = this.sql().count.get()!;
-    this.note_product_count(count);
-    return count;
-  }
+
 
   upsert_products(products: readonly unknown[]): void {
     if (!Array.isArray(products)) throw new Error("upsert_products: a list of products is required");
@@ -170,7 +168,7 @@ export class CatalogStore {
       this.localDb.db.transaction(() => {
         change();
         this.bump_revision();
-        this.count_products();
+        this.note_product_count(this.sql().count.get()!);
       })();
     } catch (err) {
       this.forget_revision();
