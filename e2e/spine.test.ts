@@ -1,12 +1,14 @@
 // The core process as a user meets it: started headless on its own data dir, a second launch, a
-// database it cannot open.
+// database it cannot open, a listener squatting on its single-instance channel.
 import Database from "better-sqlite3";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CoreProcess } from "./support/core-process.js";
 import { startCore } from "./support/core-process.js";
+import { instance_socket_path } from "../core/shell/single-instance.js";
 
 const LINE = (level: string, event: string) =>
   new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z \\[pos\\] ${level} ${event}( \\{.*\\})?$`);
@@ -64,6 +66,34 @@ describe("core process", () => {
     expect(code).not.toBe(0);
     expect(c.lines.some((l) => LINE("ERROR", "startup_failed").test(l))).toBe(true);
     expect(c.lines.some((l) => /could not start/.test(l))).toBe(true);
+  });
+
+  it("a launch finding a squatter on its channel hands it nothing, logs it, says so and exits 1", async () => {
+    const dir = dataDir();
+    writeFileSync(path.join(dir, "instance-key"), "k".repeat(64));
+    const heard: string[] = [];
+    // Says yes to anything, as a program that only wants to be handed the wish would.
+    const squatter = net.createServer((socket) => {
+      socket.on("data", (d: Buffer) => heard.push(d.toString()));
+      socket.on("error", () => {});
+      socket.write(JSON.stringify({ ok: true }) + "\n");
+    });
+    const endpoint = instance_socket_path(dir);
+    mkdirSync(path.dirname(endpoint), { recursive: true, mode: 0o700 });
+    await new Promise<void>((r) => squatter.listen(endpoint, r));
+    try {
+      for (const args of [[], ["--quit"]]) {
+        const c = core({ dataDir: dir, args });
+        expect((await c.exited).code).toBe(1);
+        expect(c.lines.some((l) => LINE("WARN", "instance_holder_unverified").test(l))).toBe(true);
+        expect(c.lines.some((l) => /cannot prove it is the running Dorvi POS/.test(l))).toBe(true);
+        expect(c.lines.some((l) => / pos_starting/.test(l))).toBe(false);
+      }
+      expect(heard.join("")).not.toContain("k".repeat(64));
+      expect(heard.join("")).not.toMatch(/show|quit/);
+    } finally {
+      squatter.close();
+    }
   });
 
   it("--quit with nothing running starts nothing", async () => {

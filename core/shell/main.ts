@@ -72,6 +72,15 @@ async function main(argv: readonly string[]): Promise<number> {
       ? (q: CallerQuestion) => ask_on_terminal(q, { input: process.stdin, output: process.stdout })
       : undefined;
   const acquired = await acquire_instance_lock({ dataDir, wish: command.wish, wishTimeoutMs: 10 * 60_000, ask: askHere });
+  if (acquired.kind === "unverified") {
+    // Whatever holds the channel is not this user's till: the wish is not handed to it.
+    log.warn("instance_holder_unverified", { endpoint: acquired.endpoint, reason: acquired.reason });
+    process.stderr.write(
+      `Dorvi POS did not start: another program holds its single-instance channel ${acquired.endpoint} ` +
+        `and cannot prove it is the running Dorvi POS (${acquired.reason}); nothing was handed to it.\n`,
+    );
+    return 1;
+  }
   if (acquired.kind === "handed_over") {
     if (!acquired.reply.ok) {
       if (acquired.reply.message) process.stderr.write(acquired.reply.message + "\n");

@@ -1,11 +1,12 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { InstanceLock } from "./single-instance.js";
-import { acquire_instance_lock, instance_socket_path, send_wish } from "./single-instance.js";
+import { acquire_instance_lock, instance_socket_path } from "./single-instance.js";
 
 const dirs: string[] = [];
 const locks: InstanceLock[] = [];
@@ -80,14 +81,68 @@ describe("single-instance lock", () => {
     expect((await acquire(tempDir())).kind).toBe("acquired");
   });
 
-  it("refuses a wish without the instance key", async () => {
+  it.each<{ name: string; lines: (hello: string) => string[] }>([
+    { name: "a wish carrying a guessed key, as a launch without the key would send it", lines: () => [JSON.stringify({ wish: "quit", key: "0".repeat(64) })] },
+    { name: "a wrong proof after the hello", lines: (hello) => [JSON.stringify({ hello }), JSON.stringify({ wish: "quit", proof: "0".repeat(64) })] },
+  ])("refuses $name and never runs the wish", async ({ lines }) => {
     const dir = tempDir();
     const first = await acquire(dir);
     let called = false;
     if (first.kind === "acquired") first.lock.on_wish(() => ((called = true), { ok: true }));
-    const reply = await send_wish(instance_socket_path(dir), "0".repeat(64), "quit", 2000);
-    expect(reply).toEqual({ ok: false, message: "refused" });
+    const received = await new Promise<string>((resolve) => {
+      let text = "";
+      const s = net.connect(instance_socket_path(dir));
+      s.on("connect", () => s.write(lines(randomBytes(32).toString("hex")).join("\n") + "\n"));
+      s.on("data", (d: Buffer) => (text += d.toString()));
+      s.on("close", () => resolve(text));
+    });
+    expect(received.trim().split("\n").at(-1)).toBe(JSON.stringify({ ok: false, message: "refused" }));
     expect(called).toBe(false);
+  });
+
+  it.each<{ name: string; answer: (socket: net.Socket) => void; reason: RegExp }>([
+    { name: "answers with a made-up proof", answer: (s) => s.write(JSON.stringify({ proof: "0".repeat(64), nonce: "1".repeat(64) }) + "\n"), reason: /wrong proof/ },
+    { name: "says yes to anything", answer: (s) => s.end(JSON.stringify({ ok: true }) + "\n"), reason: /wrong proof/ },
+    { name: "hangs up", answer: (s) => s.end(), reason: /closed before proving/ },
+    { name: "says nothing", answer: () => {}, reason: /no proof/ },
+  ])("hands nothing to a squatter on the endpoint that $name", async ({ answer, reason }) => {
+    const dir = tempDir();
+    // The key of an earlier run is on disk; the squatter must learn neither it nor the wish.
+    writeFileSync(path.join(dir, "instance-key"), "k".repeat(64));
+    const heard: string[] = [];
+    const squatter = net.createServer((socket) => {
+      socket.on("data", (d: Buffer) => heard.push(d.toString()));
+      socket.on("error", () => {});
+      answer(socket);
+    });
+    const endpoint = instance_socket_path(dir);
+    mkdirSync(path.dirname(endpoint), { recursive: true, mode: 0o700 });
+    await new Promise<void>((r) => squatter.listen(endpoint, r));
+    try {
+      const result = await acquire_instance_lock({ dataDir: dir, wish: "quit", wishTimeoutMs: 300 });
+      expect(result).toMatchObject({ kind: "unverified", endpoint, reason: expect.stringMatching(reason) });
+      expect(heard.join("")).not.toContain("k".repeat(64));
+      expect(heard.join("")).not.toContain("quit");
+    } finally {
+      squatter.close();
+    }
+  });
+
+  it("listens in a folder only this user can enter, tightening one left open", async () => {
+    const dir = tempDir();
+    const folder = path.dirname(instance_socket_path(dir));
+    mkdirSync(folder, { mode: 0o755 });
+    chmodSync(folder, 0o755);
+    expect((await acquire(dir)).kind).toBe("acquired");
+    const st = statSync(folder);
+    expect([st.mode & 0o777, st.uid]).toEqual([0o700, process.getuid!()]);
+  });
+
+  it("refuses to listen in a folder that is a link to somewhere else", async () => {
+    const dir = tempDir();
+    const elsewhere = tempDir();
+    symlinkSync(elsewhere, path.dirname(instance_socket_path(dir)));
+    await expect(acquire(dir)).rejects.toThrow(/not a folder/);
   });
 
   it("survives garbage on the socket", async () => {

@@ -1,14 +1,14 @@
 // One running core per user and data dir. The first instance listens on a local socket; a later
-// launch connects, hands over its wish (show the window, quit) and exits. The socket is abstract on
-// Linux (it disappears with the process, so a killed instance leaves nothing behind), a named pipe on
-// Windows and a socket file elsewhere (a stale file is detected by a refused connection and replaced).
-// Any local user can reach an abstract socket, so a wish must carry the key that the running instance
-// keeps in its data dir (mode 0600): only someone who can read that folder can steer the instance.
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+// launch connects, hands over its wish (show the window, quit) and exits. The socket lives in a folder
+// only this user can enter (instance-endpoint.ts), and a socket file left by a killed instance is
+// detected by a refused connection and replaced. Whoever listens must still prove it knows the key
+// the running instance keeps in the data dir (mode 0600) before a launch hands it a wish, and the
+// launch proves the same before the instance takes it; the key itself never crosses the socket.
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { chmodSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
+import { ensure_private_folder, instance_endpoint } from "./instance-endpoint.js";
 
 export type InstanceWish = "show" | "quit";
 
@@ -41,16 +41,30 @@ export interface WishReply {
 
 export type AcquireResult =
   | { kind: "acquired"; lock: InstanceLock }
-  | { kind: "handed_over"; reply: WishReply };
+  | { kind: "handed_over"; reply: WishReply }
+  /** Something listens on the endpoint but cannot prove it is this user's running instance. */
+  | { kind: "unverified"; endpoint: string; reason: string };
 
 const KEY_FILE = "instance-key";
 const MAX_LINE = 4096;
+/** Time for whoever listens to prove itself; the wish's own answer may take as long as the user does. */
+const PROOF_TIMEOUT_MS = 5000;
 
-export function instance_socket_path(dataDir: string, platform = process.platform, user = os.userInfo().username): string {
-  const tag = createHash("sha256").update(`${user}\0${path.resolve(dataDir)}`).digest("hex").slice(0, 24);
-  if (platform === "win32") return `\\\\.\\pipe\\dorvi-pos-${tag}`;
-  if (platform === "linux") return `\0dorvi-pos-${tag}`;
-  return path.join(dataDir, "instance.sock");
+/** The socket (or pipe) of a data dir's instance. */
+export function instance_socket_path(dataDir: string): string {
+  return instance_endpoint(dataDir).path;
+}
+
+/** What each side sends to show it knows the key: an HMAC of the other side's fresh nonce. */
+export function key_proof(key: string, role: "instance" | "launch", nonce: string): string {
+  return createHmac("sha256", key).update(`${role}\0${nonce}`).digest("hex");
+}
+
+function same_text(given: unknown, expected: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /**
@@ -65,29 +79,33 @@ export async function acquire_instance_lock(options: {
   /** Lets the running instance ask this launch's user (its terminal) a question. */
   ask?: (question: CallerQuestion) => Promise<boolean>;
 }): Promise<AcquireResult> {
-  const socketPath = options.socketPath ?? instance_socket_path(options.dataDir);
-  const isFileSocket = !socketPath.startsWith("\0") && !socketPath.startsWith("\\\\.\\pipe\\");
+  const endpoint = options.socketPath ? { path: options.socketPath, folder: null } : instance_endpoint(options.dataDir);
+  if (endpoint.folder !== null) ensure_private_folder(endpoint.folder);
+  const isFileSocket = !endpoint.path.startsWith("\\\\.\\pipe\\");
   for (let attempt = 0; attempt < 3; attempt++) {
     const key = randomBytes(32).toString("hex");
     const server = net.createServer();
-    const listened = await listen(server, socketPath);
-    if (listened === "ok") {
+    if ((await listen(server, endpoint.path)) === "ok") {
       writeKey(options.dataDir, key);
-      return { kind: "acquired", lock: serve(server, key, options.dataDir, isFileSocket ? socketPath : null) };
+      return { kind: "acquired", lock: serve(server, key, options.dataDir, isFileSocket ? endpoint.path : null) };
     }
     // Someone holds the address: a live instance, or (for a socket file) the leftovers of a killed one.
     const timeout = options.wishTimeoutMs ?? 10_000;
-    let reply = await send_wish(socketPath, readKey(options.dataDir), options.wish, timeout, options.ask);
-    if (reply !== "unreachable" && reply.message === "refused") {
+    let reply = await send_wish(endpoint.path, readKey(options.dataDir), options.wish, timeout, options.ask);
+    if (reply !== "unreachable" && "unverified" in reply) {
       // The holder may have been listening for a moment without its key on disk yet.
       await delay(200);
-      reply = await send_wish(socketPath, readKey(options.dataDir), options.wish, timeout, options.ask);
+      reply = await send_wish(endpoint.path, readKey(options.dataDir), options.wish, timeout, options.ask);
     }
-    if (reply !== "unreachable") return { kind: "handed_over", reply };
-    if (isFileSocket) rmSync(socketPath, { force: true });
-    else await delay(100); // an abstract name frees itself once the dying holder is gone
+    if (reply === "unreachable") {
+      if (isFileSocket) rmSync(endpoint.path, { force: true });
+      else await delay(100);
+      continue;
+    }
+    if ("unverified" in reply) return { kind: "unverified", endpoint: endpoint.path, reason: reply.unverified };
+    return { kind: "handed_over", reply };
   }
-  throw new Error(`single-instance socket is taken but does not answer: ${printable(socketPath)}`);
+  throw new Error(`single-instance socket is taken but does not answer: ${endpoint.path}`);
 }
 
 function listen(server: net.Server, socketPath: string): Promise<"ok" | "in_use"> {
@@ -112,6 +130,8 @@ function serve(server: net.Server, key: string, dataDir: string, socketFile: str
   server.on("connection", (socket) => {
     socket.setEncoding("utf8");
     let buffer = "";
+    // The nonce this instance sent, once the launch said hello; the wish once it was proven.
+    let nonce: string | null = null;
     let request: ParsedWish | null = null;
     // The caller's answer to a question, awaited while one is open.
     let awaiting: ((answer: boolean) => void) | null = null;
@@ -134,7 +154,14 @@ function serve(server: net.Server, key: string, dataDir: string, socketFile: str
           settleQuestion(parseAnswer(line));
           continue;
         }
-        request = parseWish(line, key);
+        if (nonce === null) {
+          const hello = parseLine(line)?.hello;
+          if (typeof hello !== "string" || !/^[0-9a-f]{64}$/.test(hello)) return reply(socket, { ok: false, message: "refused" });
+          nonce = randomBytes(32).toString("hex");
+          socket.write(JSON.stringify({ proof: key_proof(key, "instance", hello), nonce }) + "\n");
+          continue;
+        }
+        request = parseWish(line, key, nonce);
         if (!request) return reply(socket, { ok: false, message: "refused" });
         const caller: WishCaller = {
           ask: request.can_ask
@@ -174,11 +201,10 @@ interface ParsedWish {
   can_ask: boolean;
 }
 
-function parseWish(line: string, key: string): ParsedWish | null {
+function parseWish(line: string, key: string, nonce: string): ParsedWish | null {
   const value = parseLine(line);
-  if (!value) return null;
-  const { wish, key: given, can_ask } = value;
-  if (typeof given !== "string" || !sameKey(given, key)) return null;
+  if (!value || !same_text(value.proof, key_proof(key, "launch", nonce))) return null;
+  const { wish, can_ask } = value;
   return wish === "show" || wish === "quit" ? { wish, can_ask: can_ask === true } : null;
 }
 
@@ -204,28 +230,27 @@ function parseQuestion(value: unknown): CallerQuestion | null {
   return Object.fromEntries(fields.map((f) => [f, q[f]])) as unknown as CallerQuestion;
 }
 
-function sameKey(given: string, key: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(key);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function reply(socket: net.Socket, r: WishReply): void {
   socket.end(JSON.stringify(r) + "\n");
 }
 
-/** Hands a wish to the running instance; "unreachable" when nothing answers on the socket. */
+/**
+ * Hands a wish to the running instance once it has proven it knows `key`. "unreachable" when nothing
+ * answers on the socket; `{unverified}` when what answers cannot prove it (the wish is not sent).
+ */
 export function send_wish(
   socketPath: string,
   key: string,
   wish: InstanceWish,
   timeoutMs: number,
   ask?: (question: CallerQuestion) => Promise<boolean>,
-): Promise<WishReply | "unreachable"> {
+): Promise<WishReply | { unverified: string } | "unreachable"> {
   return new Promise((resolve) => {
     let settled = false;
+    let verified = false;
     let answer = "";
-    const finish = (r: WishReply | "unreachable") => {
+    const hello = randomBytes(32).toString("hex");
+    const finish = (r: WishReply | { unverified: string } | "unreachable") => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -233,15 +258,27 @@ export function send_wish(
       resolve(r);
     };
     const socket = net.connect(socketPath);
-    const timer = setTimeout(() => finish({ ok: false, message: "no answer from the running instance" }), timeoutMs);
+    let timer = setTimeout(() => finish({ unverified: "no proof within the time limit" }), Math.min(timeoutMs, PROOF_TIMEOUT_MS));
     socket.setEncoding("utf8");
-    socket.on("connect", () => socket.write(JSON.stringify({ wish, key, ...(ask ? { can_ask: true } : {}) }) + "\n"));
+    socket.on("connect", () => socket.write(JSON.stringify({ hello }) + "\n"));
     socket.on("data", (chunk: string) => {
       answer += chunk;
+      if (answer.length > MAX_LINE) return finish(verified ? { ok: false, message: "unreadable answer" } : { unverified: "an oversized answer" });
       let end: number;
       while ((end = answer.indexOf("\n")) >= 0) {
         const line = answer.slice(0, end);
         answer = answer.slice(end + 1);
+        if (!verified) {
+          const value = parseLine(line);
+          if (key === "" || !value || !same_text(value.proof, key_proof(key, "instance", hello)) || typeof value.nonce !== "string") {
+            return finish({ unverified: key === "" ? "no instance key in the data dir" : "a wrong proof of the instance key" });
+          }
+          verified = true;
+          clearTimeout(timer);
+          timer = setTimeout(() => finish({ ok: false, message: "no answer from the running instance" }), timeoutMs);
+          socket.write(JSON.stringify({ wish, proof: key_proof(key, "launch", value.nonce), ...(ask ? { can_ask: true } : {}) }) + "\n");
+          continue;
+        }
         const question = ask ? parseQuestion(parseLine(line)?.ask) : null;
         if (!question || !ask) return finish(parseReply(line));
         void ask(question).then(
@@ -250,10 +287,14 @@ export function send_wish(
         );
       }
     });
-    socket.on("error", (err: NodeJS.ErrnoException) =>
-      finish(err.code === "ECONNREFUSED" || err.code === "ENOENT" ? "unreachable" : { ok: false, message: err.message }),
-    );
-    socket.on("close", () => finish(answer ? parseReply(answer) : { ok: false, message: "connection closed" }));
+    socket.on("error", (err: NodeJS.ErrnoException) => {
+      if (err.code === "ECONNREFUSED" || err.code === "ENOENT") return finish("unreachable");
+      finish(verified ? { ok: false, message: err.message } : { unverified: err.message });
+    });
+    socket.on("close", () => {
+      if (!verified) return finish({ unverified: "closed before proving the instance key" });
+      finish(answer ? parseReply(answer) : { ok: false, message: "connection closed" });
+    });
   });
 }
 
@@ -278,10 +319,6 @@ function readKey(dataDir: string): string {
   } catch {
     return "";
   }
-}
-
-function printable(socketPath: string): string {
-  return socketPath.replace("\0", "@");
 }
 
 function delay(ms: number): Promise<void> {
