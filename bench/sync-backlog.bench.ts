@@ -11,7 +11,7 @@ import { performance } from "node:perf_hooks";
 import { CustomerStore, LocalDb, UploadQueue } from "../core/db/index.js";
 import { CloudClient, ManualClock, MemoryLog } from "../core/foundation/index.js";
 import { SalesLedger, ShiftLedger } from "../core/sales/index.js";
-import { SyncRunner, UPLOAD_BATCH_LIMIT, UPLOAD_BATCH_PATH, upload_operation } from "../core/sync/index.js";
+import { SyncRunner, UPLOAD_BATCH_LIMIT, UPLOAD_BATCH_PATH, upload_operation, worker_sale_json_reader } from "../core/sync/index.js";
 import type { UploadOperation, UploadRecordSource } from "../core/sync/index.js";
 
 const SALES = 10_000;
@@ -178,6 +178,8 @@ const runner = new SyncRunner({
   clock,
   log,
   emit: () => {},
+  // As the core runs it: the next sales read beside the runner's thread.
+  sale_reader: worker_sale_json_reader(path.join(dir, "pos.db")),
 });
 
 async function drain(): Promise<number> {
@@ -185,6 +187,12 @@ async function drain(): Promise<number> {
   runner.request_upload_pass();
   await runner.settled();
   return performance.now() - start;
+}
+
+/** Processor time this process has used so far (both threads of work: user and system). */
+function cpu_ms(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
 }
 
 function median(values: number[]): number {
@@ -201,10 +209,18 @@ try {
     reset_backlog();
     const bodies = raw_bodies();
     requests = bodies.length;
+    const rawCpu = cpu_ms();
     raw.push(await sendRaw(bodies));
+    const rawSpent = cpu_ms() - rawCpu;
     reset_backlog();
+    const runnerCpu = cpu_ms();
     drained.push(await drain());
-    console.log(`round ${round + 1}: raw ${raw.at(-1)!.toFixed(0)} ms, runner ${drained.at(-1)!.toFixed(0)} ms`);
+    const runnerSpent = cpu_ms() - runnerCpu;
+    // The till's own processor time beside the wall time: what the runner adds to the raw sending.
+    console.log(
+      `round ${round + 1}: raw ${raw.at(-1)!.toFixed(0)} ms (till cpu ${rawSpent.toFixed(0)} ms), ` +
+        `runner ${drained.at(-1)!.toFixed(0)} ms (till cpu ${runnerSpent.toFixed(0)} ms)`,
+    );
     const pending = queue.pending_upload_count();
     if (pending !== 0) throw new Error(`backlog not drained: ${pending} pending`);
   }

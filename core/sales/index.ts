@@ -28,3 +28,4 @@ export type {
   ShiftSummary,
   ShiftWithSummary,
 } from "../../contract/index.js";
+export { SALES_HOT_QUERIES } from "./sales-ledger.js";

@@ -20,6 +20,7 @@ import { yield_to_event_loop } from "../db/catalog-search.js";
 import { CatalogDownload } from "../sync/catalog-download.js";
 import { CatalogPuller } from "../sync/catalog-puller.js";
 import { CreditClient } from "../sync/credit-client.js";
+import { worker_sale_json_reader } from "../sync/sale-json-reader.js";
 import { SyncRunner } from "../sync/sync-runner.js";
 import type { SurfaceHandlers } from "./command-surface.js";
 import { VENDOR_DOMAIN } from "./build-settings.js";
@@ -71,6 +72,8 @@ export function create_core_services(o: CoreServicesOptions) {
     clock,
     log,
     emit,
+    // The next sales of a backlog are read beside the core's thread.
+    sale_reader: worker_sale_json_reader(dbFile),
   });
   const checkpoints = new WalCheckpointer({ db: () => localDb.db, file: dbFile });
   const staging = new CatalogStaging({ localDb, catalog, clock, yield_turn: yield_to_event_loop, checkpoints });

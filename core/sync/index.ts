@@ -1,5 +1,7 @@
 // Cloud synchronisation: the upload runner, the catalog and customer download, the credit client.
 export { SyncRunner, UPLOAD_BATCH_PATH } from "./sync-runner.js";
+export { worker_sale_json_reader } from "./sale-json-reader.js";
+export type { SaleJsonReader } from "./sale-json-reader.js";
 export type { SyncRunnerOptions, UploadPassOutcome, UploadQueuePort } from "./sync-runner.js";
 export { UPLOAD_BATCH_LIMIT, UPLOAD_PERIOD_MS, upload_backoff_ms } from "./upload-backoff.js";
 export { accepted_row_ids, read_upload_answer, upload_operation } from "./upload-operations.js";

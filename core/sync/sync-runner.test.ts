@@ -359,6 +359,39 @@ describe("reading ahead in a backlog", () => {
     expect(second[0]!.shift).toMatchObject({ status: "closed" });
   });
 
+  it("reads a backlog's next sales through the reader it is given, and sends them as read there", async () => {
+    const asked: string[][] = [];
+    f = openSyncFixture({
+      sale_reader: {
+        read: async (ids) => (asked.push([...ids]), ids.map((id) => f!.sales.sale_upload_json(id))),
+        close: async () => {},
+      },
+    });
+    const sales = Array.from({ length: 55 }, () => f!.sell(2));
+    f.runner.request_upload_pass();
+    await f.runner.settled();
+    // The first batch is read on the thread; the five after it by the reader, while it travelled.
+    expect(asked).toEqual([sales.slice(50)]);
+    expect(f.reads.sale).toBe(50);
+    expect(f.sent.map((b) => b.operations.length)).toEqual([50, 5]);
+    // As they were before the upload marked them synced.
+    expect(f.sent[1]!.operations.map((op) => op.sale)).toEqual(
+      sales.slice(50).map((id) => ({ ...f!.sales.sale_upload_record(id), sync_status: "pending" })),
+    );
+  });
+
+  it("reads on the thread when the reader fails, and says so", async () => {
+    f = openSyncFixture({ sale_reader: { read: async () => Promise.reject(new Error("worker gone")), close: async () => {} } });
+    for (let i = 0; i < 55; i++) f.sell();
+    f.runner.request_upload_pass();
+    await f.runner.settled();
+    expect(f.sent.map((b) => b.operations.length)).toEqual([50, 5]);
+    expect(f.sent[1]!.operations.every((op) => op.sale !== null)).toBe(true);
+    expect(f.log.entries.filter((e) => e.event === "upload_read_ahead_failed")).toEqual([
+      { level: "WARN", event: "upload_read_ahead_failed", data: { err: "worker gone" } },
+    ]);
+  });
+
   it("takes the next pass's rows afresh, so a sign-in as another tenant mid-flight sends only its rows", async () => {
     f = openSyncFixture();
     for (let i = 0; i < 70; i += 1) f.sell();

@@ -6,6 +6,7 @@ import { error_text } from "../foundation/index.js";
 import type { Scheduler, TimerHandle } from "../foundation/scheduler.js";
 import { start_periodic, systemScheduler } from "../foundation/scheduler.js";
 import { UPLOAD_BATCH_LIMIT, UPLOAD_PERIOD_MS, UPLOAD_POST_TIMEOUT_MS, upload_backoff_ms } from "./upload-backoff.js";
+import type { SaleJsonReader } from "./sale-json-reader.js";
 import type { UploadAnswer, UploadRecordSource } from "./upload-operations.js";
 import { accepted_row_ids, read_upload_answer, upload_body_json, upload_operation_json } from "./upload-operations.js";
 import type { SyncState } from "../../contract/index.js";
@@ -31,6 +32,9 @@ export interface SyncRunnerOptions {
   log: CoreLog;
   emit: EmitEvent;
   scheduler?: Scheduler;
+  /** Reads the next sales of a backlog beside the core's thread (a worker); without it they are read
+   *  on the thread between other work. */
+  sale_reader?: SaleJsonReader;
 }
 
 export type UploadPassOutcome =
@@ -181,14 +185,22 @@ export class SyncRunner {
    *  which never change once written; the next pass still takes its rows afresh, so tenant, order and
    *  back-off stay exactly those of `due_batch`. */
   private async read_ahead(next: readonly DueRow[], answered: () => boolean): Promise<void> {
+    const reader = this.o.sale_reader;
+    if (reader) {
+      const sales = next.filter((row) => row.entity_type === "sale");
+      const texts = await reader.read(sales.map((row) => row.entity_id));
+      sales.forEach((row, i) => {
+        const source = { ...this.o.records, sale_upload_json: () => texts[i] ?? null };
+        this.readAhead.set(row.id, { attempts: row.attempts, json: upload_operation_json(row, source) });
+      });
+    }
     const SLICE = 5;
-    for (let i = 0; i < next.length; i += SLICE) {
+    const here = next.filter((row) => row.entity_type === "cash_movement" || (!reader && row.entity_type === "sale"));
+    for (let i = 0; i < here.length; i += SLICE) {
       await new Promise<void>((resolve) => setImmediate(resolve));
       if (answered()) return;
-      for (const row of next.slice(i, i + SLICE)) {
-        if (row.entity_type === "sale" || row.entity_type === "cash_movement") {
-          this.readAhead.set(row.id, { attempts: row.attempts, json: upload_operation_json(row, this.o.records) });
-        }
+      for (const row of here.slice(i, i + SLICE)) {
+        this.readAhead.set(row.id, { attempts: row.attempts, json: upload_operation_json(row, this.o.records) });
       }
     }
   }

@@ -6,6 +6,7 @@ import { openLedgers } from "../../sales/test-support/open-ledgers.js";
 import { SyncRunner } from "../sync-runner.js";
 import type { Scheduler } from "../../foundation/scheduler.js";
 import type { UploadOperation } from "../upload-operations.js";
+import type { SaleJsonReader } from "../sale-json-reader.js";
 import type { CoreEvents, EventName } from "../../../contract/index.js";
 
 export interface SentBatch {
@@ -27,6 +28,7 @@ export interface SyncFixtureOptions {
   scheduler?: Scheduler;
   /** A real cloud instead of the scripted one (then `sent` and `reply` stay unused). */
   cloud?: { client: Pick<CloudClient, "post_json_text">; api_url: string };
+  sale_reader?: SaleJsonReader;
 }
 
 export function openSyncFixture(options: SyncFixtureOptions = {}) {
@@ -67,6 +69,7 @@ export function openSyncFixture(options: SyncFixtureOptions = {}) {
     log: ledgers.log,
     emit: <E extends EventName>(event: E, payload: CoreEvents[E]) => events.push({ event, payload }),
     scheduler: options.scheduler,
+    sale_reader: options.sale_reader,
   });
   let receipt = 0;
   return {
