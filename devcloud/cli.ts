@@ -3,6 +3,7 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 import { consoleDevcloudLog, quiet_when_closed } from "./devcloud-log.js";
 import { startDevcloud } from "./devcloud.js";
+import type { Devcloud } from "./devcloud.js";
 
 const USAGE = `usage: npm run devcloud -- [--api-port N] [--portal-port N] [--relay-port N] [--printer-port N]
                            [--products N] [--auto-approve] [--state-file FILE]
@@ -48,7 +49,18 @@ async function main(): Promise<void> {
     printer: port("printer-port", values["printer-port"], 9100),
   };
   const stateFile = values["state-file"] === undefined ? undefined : path.resolve(values["state-file"]);
-  const cloud = await startDevcloud({
+  // A Ctrl+C reaches this process from the terminal and again from the launcher that forwards it:
+  // the second one must not cut the first one's closing short (the state file is written then).
+  // Listened for before anything starts, so an early stop is never the default kill either.
+  let cloud: Devcloud | null = null;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void (cloud?.close() ?? Promise.resolve()).then(() => process.exit(0));
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
+  cloud = await startDevcloud({
     apiPort: ports.api,
     portalPort: ports.portal,
     relayPort: ports.relay,
@@ -69,15 +81,7 @@ async function main(): Promise<void> {
   for (const c of demo.cashiers) console.log(`cashier  ${c.name} (${c.role}) PIN ${c.pin}`);
   if (stateFile) console.log(`state    ${stateFile}`);
 
-  // A Ctrl+C reaches this process from the terminal and again from the launcher that forwards it:
-  // the second one must not cut the first one's closing short (the state file is written then).
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    void cloud.close().then(() => process.exit(0));
-  };
-  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
+  if (stopping) await cloud.close(); // stopped while starting: the exit is under way
 }
 
 main().catch((err: unknown) => {
