@@ -34,6 +34,15 @@ function windowSize(display: string): [number, number] | null {
   return match ? [Number(match[1]), Number(match[2])] : null;
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 let x: { display: string; server: ChildProcess } | null = null;
 let core: CoreProcess | null = null;
 let dir = "";
@@ -43,6 +52,10 @@ afterEach(async () => {
     await runCli(dir, ["--quit"], { entry: "bin", env: { DISPLAY: x?.display ?? "" } });
     await Promise.race([core.exited, new Promise((r) => setTimeout(r, 5000))]);
     await core.stop();
+    // The core asks its browser to end and does not wait: wait here until it has, so that it no
+    // longer writes into the folder about to be removed.
+    const browser = Number(/ browser_started \{"pid":(\d+)/.exec(core.lines.join("\n"))?.[1]);
+    if (browser > 0) await expect.poll(() => alive(browser), { timeout: 10_000, interval: 100 }).toBe(false);
     core = null;
   }
   x?.server.kill();
