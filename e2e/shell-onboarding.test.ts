@@ -77,6 +77,8 @@ describe("onboarding a new till", () => {
     cloud.admin.addFault({ method: "GET", path: "/v1/kavrel/branches", status: 500, times: 1 });
     const { device_id } = cloud.admin.approvePairing(cloud.pairingCode);
     cloud.admin.updateDevice(device_id, { language: "ru" });
+    await page.getByText("Терминал подключён").waitFor({ timeout: 15_000 });
+    await shoot(page, "shell-pair-done-ru");
 
     await page.getByText("Выберите филиал").waitFor({ timeout: 20_000 });
     await page.getByText("Произошла ошибка").waitFor();

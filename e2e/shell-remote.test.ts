@@ -24,6 +24,9 @@ describe("a stopped terminal", () => {
     await page.getByText(`ID: ${install_id}`).waitFor();
     await expect.poll(() => page.getByTestId("clock").innerText()).toMatch(/^\d\d:\d\d$/);
     await shoot(page, "shell-stopped-uz");
+    cloud.admin.updateDevice(device, { language: "ru", notify: true });
+    await page.getByText("Терминал остановлен").waitFor({ timeout: 20_000 });
+    await shoot(page, "shell-stopped-ru");
 
     await page.mouse.click(640, 400);
     await page.keyboard.type("1111", { delay: 80 });
@@ -41,7 +44,7 @@ describe("a stopped terminal", () => {
     cloud.admin.updateDevice(device, { blocked: true, notify: true });
     await notice.waitFor({ timeout: 20_000 });
     cloud.admin.queueCommand(device, "force_logout", true);
-    await page.getByRole("button", { name: "Terminalni ulash" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Подключить терминал" }).waitFor({ timeout: 20_000 });
   }, 120_000);
 });
 

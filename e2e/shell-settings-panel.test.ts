@@ -44,6 +44,7 @@ describe("the settings panel", () => {
 
     await page.getByRole("navigation").getByRole("button", { name: "Chek", exact: true }).click();
     await page.getByLabel("Chek sarlavhasi").fill("Baraka savdo — xush kelibsiz");
+    await shoot(page, "shell-settings-receipt-uz");
     await page.getByRole("navigation").getByRole("button", { name: "Sinxronlash" }).click();
     const interval = page.getByLabel("Sinxronlash oralig‘i (soniya)");
     await interval.fill("");
@@ -84,7 +85,14 @@ describe("disconnecting the terminal", () => {
     const session = JSON.parse((await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage.getItem("pos.session")))!) as { cashier: unknown; locked: boolean };
     expect(session).toMatchObject({ cashier: null, locked: true });
 
-    await pair_through_ui(till);
+    // Paired again, the back office having taken the device off its branch: the branch choice, then locked.
+    cloud.admin.updateDevice(first_device, { branch_id: null });
+    await pair_through_ui(till, { branch_id: null });
+    const options = page.getByRole("option");
+    await expect.poll(() => options.count(), { timeout: 20_000 }).toBe(2);
+    await options.first().click();
+    await shoot(page, "shell-branch-picker-uz");
+    await page.getByRole("button", { name: "Davom etish" }).click();
     await page.getByTestId("pin-lock").waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
     expect(await page.getByTestId("pin-lock").isVisible()).toBe(true);

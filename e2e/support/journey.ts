@@ -1,7 +1,7 @@
 // Journey support: devcloud, the built core against it and a Chromium page on the core's own
 // address, so a browser test walks the till as a cashier does. Results are read back from
 // devcloud's admin side, the core's pos.db and its config.json, never through a scripted client.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -9,9 +9,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startDevcloud, type Devcloud, type DevcloudOptions } from "../../devcloud/index.js";
 import { launch_chromium, type PageGlobals } from "./browser.js";
 import { startCore, type CoreProcess } from "./core-process.js";
+import { screenshot_dir } from "./screenshots.js";
 
-/** Where screenshots go: DORVI_SCREENSHOT_DIR (docs/screenshots to refresh the committed ones), else a folder of this run. */
-export const SCREENSHOT_DIR = process.env.DORVI_SCREENSHOT_DIR ?? mkdtempSync(path.join(os.tmpdir(), "dorvi-shots-"));
 
 export interface TillOptions {
   cloud?: DevcloudOptions;
@@ -171,17 +170,17 @@ export async function unlock(page: Page, pin = "1111"): Promise<void> {
 
 /**
  * Screenshots of what the page shows, in the light and the dark theme, as `<name>-light.png` and
- * `<name>-dark.png`. The theme is switched by its mark on the root, which is all the styles read.
+ * `<name>-dark.png` in the run's screenshot folder. The theme is switched by its mark on the root, which is all the styles read.
  */
 export async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const dir = screenshot_dir();
   const was_dark = await page.evaluate(() => (globalThis as unknown as PageGlobals).document.documentElement.classList.contains("dark"));
   for (const theme of ["light", "dark"] as const) {
     await page.evaluate((dark) => {
       const root = (globalThis as unknown as { document: { documentElement: { classList: { toggle(n: string, on: boolean): void } } } }).document.documentElement;
       root.classList.toggle("dark", dark);
     }, theme === "dark");
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-${theme}.png`), animations: "disabled" });
+    await page.screenshot({ path: path.join(dir, `${name}-${theme}.png`), animations: "disabled" });
   }
   await page.evaluate((dark) => {
     const root = (globalThis as unknown as { document: { documentElement: { classList: { toggle(n: string, on: boolean): void } } } }).document.documentElement;
