@@ -161,33 +161,29 @@ export class CatalogStaging {
     const db = this.o.localDb.db;
     const upsert = db.prepare<ProductParams>(upsert_sql(PRODUCTS_TABLE));
     const remove = db.prepare<[string]>(`DELETE FROM ${PRODUCTS_TABLE} WHERE id IN (SELECT value FROM json_each(?))`);
-    const count = this.o.catalog.product_count() + added - removed.length;
-    try {
-      return db.transaction(() => {
-        for (const row of changed) upsert.run(...row);
-        if (removed.length > 0) remove.run(JSON.stringify(removed));
-        this.o.localDb.write_state_value(DIGEST_KEY, digest);
-        const revision = this.o.catalog.bump_revision();
-        this.o.catalog.note_product_count(count);
-        return { revision, count };
-      })();
-    } catch (err) {
-      this.o.catalog.forget_revision();
-      throw err;
-    }
+    return this.new_revision(digest, this.o.catalog.product_count() + added - removed.length, () => {
+      for (const row of changed) upsert.run(...row);
+      if (removed.length > 0) remove.run(JSON.stringify(removed));
+    });
   }
 
   /** Puts the staging table in the place of `products` and counts a new revision, in one
    *  transaction; the old table waits to be emptied by `clear_retired`. `count` is the staged
    *  table's size, known from its search index (counting a million rows here would hold the swap). */
-  swap(digest: string | null, count: number): { revision: number; count: number } {
+  swap(digest: string, count: number): { revision: number; count: number } {
     const db = this.o.localDb.db;
+    return this.new_revision(digest, count, () => {
+      db.exec(`ALTER TABLE ${PRODUCTS_TABLE} RENAME TO ${RETIRED_TABLE}`);
+      db.exec(`ALTER TABLE ${STAGING_TABLE} RENAME TO ${PRODUCTS_TABLE}`);
+    });
+  }
+
+  /** One transaction: the change, the reply's digest, a new revision and the count it leaves. */
+  private new_revision(digest: string, count: number, change: () => void): { revision: number; count: number } {
     try {
-      return db.transaction(() => {
-        db.exec(`ALTER TABLE ${PRODUCTS_TABLE} RENAME TO ${RETIRED_TABLE}`);
-        db.exec(`ALTER TABLE ${STAGING_TABLE} RENAME TO ${PRODUCTS_TABLE}`);
-        if (digest === null) db.prepare("DELETE FROM app_state WHERE key = ?").run(DIGEST_KEY);
-        else this.o.localDb.write_state_value(DIGEST_KEY, digest);
+      return this.o.localDb.db.transaction(() => {
+        change();
+        this.o.localDb.write_state_value(DIGEST_KEY, digest);
         const revision = this.o.catalog.bump_revision();
         this.o.catalog.note_product_count(count);
         return { revision, count };
