@@ -172,6 +172,9 @@ async function main(): Promise<void> {
     }
     report("list_categories median", median(category_times), CATEGORIES_LIMIT_MS);
     console.log(`search index in memory: heap ${(heap.heapUsed / 1e6).toFixed(0)} MB, typed arrays ${(heap.arrayBuffers / 1e6).toFixed(0)} MB`);
+    // The waits above are wall-clock: on a machine shared with other work they include the time
+    // the core's thread waited for a processor.
+    console.log(`machine load (1, 5, 15 min) ${os.loadavg().map((l) => l.toFixed(1)).join(", ")} on ${os.cpus().length} processors`);
   } finally {
     localDb.close();
     child.stdin!.end();

@@ -43,7 +43,8 @@ const SMALL_CHANGE_ROWS = 1000;
 
 class TooManyChanges extends Error {}
 const DOWNLOAD_FILE = "catalog-download.json";
-const READ_PIECE_BYTES = 64 * 1024;
+// A piece is parsed, checked and compared in one go: small pieces keep each turn short.
+const READ_PIECE_BYTES = 16 * 1024;
 
 export class CatalogDownload {
   private running: Promise<CatalogOutcome> | null = null;
