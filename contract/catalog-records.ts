@@ -108,10 +108,37 @@ export type UnlockResult =
   | { ok: true; cashier: Cashier }
   | { ok: false; reason: "wrong_pin" | "locked"; state: PinLockState };
 
-/** One saved cart as the UI stores it; the core gives its content no meaning. */
+/** How a saved discount or markup value is read. */
+export type SavedAdjustmentType = "amount" | "percent";
+
+/** One line of a parked cart, with every correction the cashier made to it. */
+export interface SavedCartLine {
+  product: Product;
+  /** Gross quantity, tare not taken off. */
+  qty: number;
+  discount: number;
+  discount_type: SavedAdjustmentType;
+  surcharge: number;
+  surcharge_type: SavedAdjustmentType;
+  /** Packaging weight taken off `qty` (weighed lines). */
+  tare: number;
+  /** Unit price the cashier set in place of the catalog price; null for none. */
+  price_override: number | null;
+}
+
+/** One parked cart. store_carts refuses a list that does not have this shape (`carts_invalid`);
+ *  load_carts gives every field, the ones a cart saved before they were kept at their defaults
+ *  (0, "amount", null, ""). */
 export interface SavedCart {
   id: string;
-  [key: string]: unknown;
+  items: SavedCartLine[];
+  discount: number;
+  discount_type: SavedAdjustmentType;
+  receipt_surcharge: number;
+  receipt_surcharge_type: SavedAdjustmentType;
+  /** The customer as the customer dialog gave it (at least `id` and `name`), or null. */
+  customer: { id: string; name: string; [key: string]: unknown } | null;
+  note: string;
 }
 
 export interface JournalAppendInput {
@@ -127,6 +154,10 @@ export interface JournalAppendResult {
   seq: number;
   created_at: number;
 }
+
+/** Answer of journal_mark_undone: the event when this call marked it; `undone` false when it was
+ *  already undone, cleared or never there, and the line must not be put back. */
+export type JournalUndoResult = { undone: true; event: CartEvent } | { undone: false };
 
 export interface CartEvent {
   id: number;

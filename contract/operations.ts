@@ -10,6 +10,7 @@ import type {
   CustomerSearchQuery,
   JournalAppendInput,
   JournalAppendResult,
+  JournalUndoResult,
   PinLockState,
   Product,
   ProductSearchQuery,
@@ -34,12 +35,16 @@ import type {
   FiscalReceiptInput,
   FiscalResult,
   FiscalState,
+  LastReceiptInput,
+  LastReceiptResult,
   PrinterCandidate,
   PrintResult,
   ReceiptPrintInput,
 } from "./printing-records.js";
 import type {
   BeginShiftInput,
+  CancelReceiptInput,
+  CancelReceiptResult,
   CashMovementInput,
   CashMovementRow,
   CurrentShift,
@@ -48,6 +53,7 @@ import type {
   RecordRefundResult,
   RecordSaleResult,
   RefundInput,
+  ReprintZReportInput,
   SaleInput,
   ShiftRow,
   ShiftSummary,
@@ -82,7 +88,11 @@ export type CashMovementResult = OkOrMessage<{
   movements: CashMovementRow[];
 }>;
 
-export type EndShiftResult = OkOrMessage<{ printed: boolean; shift: ShiftRow; summary: ShiftSummary }>;
+/** `printed`: whether this call's Z-report reached the printer (reprint_z_report prints it again).
+ *  `repeated`: the shift had been closed by an earlier end_shift with the same count and note (a
+ *  second Enter, another window, a retry after a lost answer); that close stands and nothing is
+ *  printed again. A different count for a closed shift is refused with `shift_already_closed`. */
+export type EndShiftResult = OkOrMessage<{ printed: boolean; shift: ShiftRow; summary: ShiftSummary; repeated?: true }>;
 
 export type BeginShiftResult = { ok: true; shift: ShiftRow; summary: ShiftSummary };
 
@@ -125,12 +135,18 @@ export interface CoreHandlers {
   next_receipt_number(branch_id: string | null): Promise<number>;
   /** Uses up the branch's next number for a cancelled receipt; answers the number after it. */
   skip_receipt_number(branch_id: string | null): Promise<number>;
+  /** Gives up the receipt on a cart before payment: uses up its number, clears the cart's journal
+   *  and counts the cancel in the open shift (`cancelled_count`), in one transaction. */
+  cancel_receipt(input: CancelReceiptInput): Promise<CancelReceiptResult>;
   // shifts
   current_shift(): Promise<CurrentShift | null>;
   begin_shift(input: BeginShiftInput): Promise<BeginShiftResult>;
   end_shift(input: EndShiftInput): Promise<EndShiftResult>;
   record_cash_movement(input: CashMovementInput): Promise<CashMovementResult>;
   list_shifts(limit?: number): Promise<ShiftWithSummary[]>;
+  /** Prints the Z-report of a closed shift again, as it was closed; `shift_not_found`,
+   *  `shift_not_closed`, or the printer's answer. */
+  reprint_z_report(input: ReprintZReportInput): Promise<PrintResult>;
   // credit
   credit_list_sales(customer_id: string): Promise<Credit<{ sales: CreditSaleSummary[] }>>;
   credit_pay(input: CreditPaymentInput): Promise<Credit<{ id: string; sale_status: string }>>;
@@ -144,6 +160,8 @@ export interface CoreHandlers {
   print_test_page(): Promise<PrintResult>;
   find_printers(): Promise<PrinterCandidate[]>;
   print_sale_receipt(input: ReceiptPrintInput): Promise<PrintResult>;
+  /** Prints the branch's last recorded sale receipt again, from what was stored. */
+  print_last_receipt(input: LastReceiptInput): Promise<LastReceiptResult>;
   fiscal_state(): Promise<FiscalState>;
   fiscal_submit(input: FiscalReceiptInput): Promise<FiscalResult>;
   // PIN lock and cashiers
@@ -161,7 +179,8 @@ export interface CoreHandlers {
   store_carts(branch_id: string | null, carts: SavedCart[]): Promise<null>;
   journal_append(input: JournalAppendInput): Promise<JournalAppendResult>;
   journal_list(branch_id: string | null, cart_id: string): Promise<CartEvent[]>;
-  journal_mark_undone(branch_id: string | null, cart_id: string, seq: number): Promise<null>;
+  /** Marks the one event with this seq; the line is put back only when the answer says `undone`. */
+  journal_mark_undone(branch_id: string | null, cart_id: string, seq: number): Promise<JournalUndoResult>;
   journal_clear(branch_id: string | null, cart_id: string): Promise<null>;
   // settings and shell
   read_settings(): Promise<TerminalSettings>;
@@ -183,8 +202,8 @@ export const OPERATION_AREAS = {
   branches: ["list_branches", "choose_branch", "list_release_notes"],
   catalog: ["refresh_catalog", "list_products", "product_by_barcode", "product_by_code", "search_products", "list_categories", "products_by_ids"],
   customers: ["refresh_customers", "list_customers", "search_customers", "add_customer", "edit_customer"],
-  local_db: ["record_sale", "record_refund", "list_recent_sales", "count_unsent", "upload_now", "next_receipt_number", "skip_receipt_number"],
-  shifts: ["current_shift", "begin_shift", "end_shift", "record_cash_movement", "list_shifts"],
+  local_db: ["record_sale", "record_refund", "list_recent_sales", "count_unsent", "upload_now", "next_receipt_number", "skip_receipt_number", "cancel_receipt"],
+  shifts: ["current_shift", "begin_shift", "end_shift", "record_cash_movement", "list_shifts", "reprint_z_report"],
   credit: [
     "credit_list_sales",
     "credit_pay",
@@ -195,7 +214,7 @@ export const OPERATION_AREAS = {
     "credit_get_sale",
     "credit_return",
   ],
-  printer: ["print_test_page", "find_printers", "print_sale_receipt"],
+  printer: ["print_test_page", "find_printers", "print_sale_receipt", "print_last_receipt"],
   fiscal: ["fiscal_state", "fiscal_submit"],
   pin_lock: ["pin_lock_state", "pin_lock_record_failure", "pin_lock_clear", "check_cashier_pin", "list_cashiers", "unlock_with_pin"],
   carts: ["load_carts", "store_carts"],

@@ -46,6 +46,18 @@ export type PrintFailureCode =
 
 export type PrintResult = { ok: true; bytes_sent: number } | { ok: false; message: PrintFailureCode };
 
+/** Argument of print_last_receipt. `branch_name` heads a copy printed without the cloud's design. */
+export interface LastReceiptInput {
+  branch_id: string | null;
+  branch_name?: string | null;
+}
+
+/** A copy of the branch's last recorded sale receipt, or why there is none: "no_last_receipt" when
+ *  the branch has recorded no sale yet, else a print failure code. */
+export type LastReceiptResult =
+  | { ok: true; bytes_sent: number; receipt_no: string }
+  | { ok: false; message: "no_last_receipt" | PrintFailureCode };
+
 export interface PrinterCandidate {
   ip: string;
   port: number;

@@ -154,6 +154,41 @@ export interface RecentSale {
   items: RecentSaleItem[];
 }
 
+/** Argument of cancel_receipt: the receipt on a cart given up before payment. */
+export interface CancelReceiptInput {
+  /** Made when the cashier confirms; the same cancel sent again answers what was stored, another
+   *  body under it is refused with `cancel_id_conflict`. */
+  cancel_id: string;
+  branch_id: string | null;
+  /** The cart tab whose journal the cancel clears. */
+  cart_id: string;
+  cashier_id?: string | null;
+  cashier_name?: string | null;
+  /** What was on the receipt as the screen showed it: its lines (at least 1) and its total. */
+  line_count: number;
+  total: number;
+}
+
+/** A cancelled receipt as stored: the number it used up, counted in the shift open then. */
+export interface ReceiptCancelRow {
+  id: string;
+  branch_id: string | null;
+  cart_id: string;
+  shift_id: string | null;
+  receipt_no: string;
+  cashier_id: string | null;
+  cashier_name: string | null;
+  line_count: number;
+  total: number;
+  created_at: number;
+}
+
+export interface CancelReceiptResult {
+  cancel: ReceiptCancelRow;
+  /** The number the branch's next receipt will get. */
+  next_receipt_no: number;
+}
+
 export interface ShiftRow {
   id: string;
   branch_id: string | null;
@@ -182,6 +217,8 @@ export interface ShiftSummary {
   cash_in: number;
   cash_out: number;
   expected_cash: number;
+  /** Receipts cancelled before payment in the shift (each used up its number; no money moved). */
+  cancelled_count: number;
 }
 
 /** A shift row with its summary laid over it (list_shifts). */
@@ -217,6 +254,16 @@ export interface EndShiftInput {
   shift_id: string;
   counted_cash: number;
   note?: string | null;
+  branch_name?: string | null;
+  device_name?: string | null;
+  /** The expected cash the cashier was shown. When the shift's figure at close differs (a sale or
+   *  movement came in since), nothing is closed and the answer is `expected_cash_changed`. */
+  expected_cash?: number | null;
+}
+
+/** Argument of reprint_z_report: a closed shift and the names for the report's head. */
+export interface ReprintZReportInput {
+  shift_id: string;
   branch_name?: string | null;
   device_name?: string | null;
 }

@@ -21,7 +21,7 @@ function append(cart_id: string, label = "line", branch_id: unknown = "b1") {
 const seqs = (cart: string, branch: unknown = "b1") => journal.journal_list(branch, cart).map((e) => [e.seq, e.undone]);
 
 describe("cart journal", () => {
-  it("numbers each cart from 1 and starts again at 1 after a clear", () => {
+  it("numbers each cart from 1 and goes on after a clear, so a stale seq names no new event", () => {
     open();
     t.clock.set(5_000);
     const first = append("cart_1", "a");
@@ -30,8 +30,21 @@ describe("cart journal", () => {
     expect(append("cart_2", "c").seq).toBe(1);
     journal.journal_clear("b1", "cart_1");
     expect(journal.journal_list("b1", "cart_1")).toEqual([]);
-    expect(append("cart_1", "d").seq).toBe(1);
+    expect(append("cart_1", "d").seq).toBe(3);
+    // An undo of seq 1 or 2 from a panel opened before the clear touches nothing.
+    expect(journal.journal_mark_undone("b1", "cart_1", 2)).toEqual({ undone: false });
+    expect(seqs("cart_1")).toEqual([[3, 0]]);
     expect(seqs("cart_2")).toEqual([[1, 0]]);
+  });
+
+  it("goes on from the highest seq of a journal written before marks were kept", () => {
+    open();
+    for (const seq of [1, 2, 5]) {
+      t.localDb.db
+        .prepare("INSERT INTO cart_events (branch_id, cart_id, seq, type, label, snapshot_before, created_at) VALUES ('b1', 'main', ?, 'delete', '', '', 0)")
+        .run(seq);
+    }
+    expect(append("main").seq).toBe(6);
   });
 
   it("lists a cart's events with every field, undone ones included, in seq order", () => {
@@ -60,11 +73,14 @@ describe("cart journal", () => {
   it.each<[string, unknown]>([
     ["seq 2", 2],
     ["seq 2 as text", "2"],
-  ])("marking %s undone leaves 1 and 3 active", (_label, seq) => {
+  ])("marking %s undone leaves 1 and 3 active, and only the first mark answers the event", (_label, seq) => {
     open();
     for (const label of ["a", "b", "c"]) append("cart_1", label);
-    journal.journal_mark_undone("b1", "cart_1", seq);
-    journal.journal_mark_undone("b1", "cart_1", seq);
+    expect(journal.journal_mark_undone("b1", "cart_1", seq)).toEqual({
+      undone: true,
+      event: expect.objectContaining({ seq: 2, label: "b", snapshot_before: '{"label":"b"}', undone: 1 }),
+    });
+    expect(journal.journal_mark_undone("b1", "cart_1", seq)).toEqual({ undone: false });
     expect(seqs("cart_1")).toEqual([
       [1, 0],
       [2, 1],
@@ -80,7 +96,7 @@ describe("cart journal", () => {
   ])("marking %s changes nothing", (_label, seq) => {
     open();
     append("cart_1");
-    journal.journal_mark_undone("b1", "cart_1", seq);
+    expect(journal.journal_mark_undone("b1", "cart_1", seq)).toEqual({ undone: false });
     expect(seqs("cart_1")).toEqual([[1, 0]]);
   });
 

@@ -126,6 +126,31 @@ CREATE TABLE IF NOT EXISTS cart_events (
 );
 CREATE INDEX IF NOT EXISTS idx_cart_events ON cart_events(branch_id, cart_id, seq);
 
+-- The highest seq each cart's journal ever gave, kept when the journal is cleared, so a number is
+-- never given twice: an undo from a list fetched before a clear cannot reach a later receipt's event.
+CREATE TABLE IF NOT EXISTS cart_journal_seqs (
+  branch_id TEXT NOT NULL,
+  cart_id TEXT NOT NULL,
+  last_seq INTEGER NOT NULL,
+  PRIMARY KEY (branch_id, cart_id)
+) WITHOUT ROWID;
+
+-- Receipts the cashier cancelled before payment: each used up its number and counts in its shift.
+-- Local only: the cloud's upload takes sales, customers, shifts and cash movements, nothing else.
+CREATE TABLE IF NOT EXISTS receipt_cancels (
+  id TEXT PRIMARY KEY,
+  branch_id TEXT,
+  cart_id TEXT NOT NULL,
+  shift_id TEXT REFERENCES shifts(id) ON DELETE SET NULL,
+  receipt_no TEXT NOT NULL,
+  cashier_id TEXT,
+  cashier_name TEXT,
+  line_count INTEGER NOT NULL,
+  total REAL NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_receipt_cancels_shift ON receipt_cancels(shift_id);
+
 -- The next receipt number of each branch ('default' for a terminal without one).
 CREATE TABLE IF NOT EXISTS receipt_counters (
   branch_key TEXT PRIMARY KEY,

@@ -11,16 +11,18 @@ export type RefundFailureCode =
   /** Credit sales go back through the credit service's return, never as money from the drawer. */
   | "credit_sale_not_refundable";
 /** An id already recorded with a different body (or as a different kind of record). */
-export type RepeatFailureCode = "sale_id_conflict" | "refund_id_conflict";
+export type RepeatFailureCode = "sale_id_conflict" | "refund_id_conflict" | "cancel_id_conflict";
 export type ShiftFailureCode =
   | "no_open_shift"
   | "type_invalid"
   | "amount_invalid"
   | "cash_out_exceeds"
   | "shift_not_found"
-  | "shift_already_closed";
+  | "shift_already_closed"
+  /** The expected cash the cashier confirmed is no longer the shift's: show the fresh figure. */
+  | "expected_cash_changed";
 /** Input that does not have the shape of its record: a wrong type, a missing field, a non-finite number. */
-export type InputFailureCode = "sale_input_invalid" | "refund_input_invalid" | "shift_input_invalid" | "limit_invalid";
+export type InputFailureCode = "sale_input_invalid" | "refund_input_invalid" | "shift_input_invalid" | "cancel_input_invalid" | "limit_invalid";
 export type LedgerFailureCode = RefundFailureCode | RepeatFailureCode | ShiftFailureCode | InputFailureCode;
 
 export class LedgerError extends DomainError {

@@ -15,6 +15,7 @@ it.each<{ query: string; sql: string; index: string }>([
   { query: "an uploaded sale as JSON", sql: SALES_HOT_QUERIES.upload_sale_json, index: "idx_sale_items_sale" },
   { query: "sales of a shift", sql: SHIFT_HOT_QUERIES.sales_aggregate, index: "idx_sales_shift" },
   { query: "movement sums of a shift", sql: SHIFT_HOT_QUERIES.movements_aggregate, index: "idx_cash_mv_shift" },
+  { query: "cancelled receipts of a shift", sql: SHIFT_HOT_QUERIES.cancelled_count, index: "idx_receipt_cancels_shift" },
   { query: "movements of a shift", sql: SHIFT_HOT_QUERIES.shift_movements, index: "idx_cash_mv_shift" },
   { query: "recent shifts", sql: SHIFT_HOT_QUERIES.recent_shifts, index: "idx_shifts_opened" },
 ])("$query use $index and sort nothing by hand", ({ sql, index }) => {

@@ -100,6 +100,7 @@ describe("summarize_shift", () => {
     cash_in: 0,
     cash_out: 0,
     expected_cash: 90500,
+    cancelled_count: 0,
   };
 
   function record(event: Event, original: string): void {
@@ -288,8 +289,22 @@ describe("finish_shift", () => {
 
     const before = ledgers.counts();
     expect(failureCode(() => ledgers.shifts.finish_shift({ shift_id: shift.id, counted_cash: 1 }))).toBe("shift_already_closed");
+    expect(failureCode(() => ledgers.shifts.finish_shift({ shift_id: shift.id, counted_cash: 98500, note: "boshqa" }))).toBe("shift_already_closed");
+    // The same close again (a second Enter, a retry) answers the stored close and writes nothing.
+    ledgers.clock.advance(60_000);
+    expect(ledgers.shifts.finish_shift({ shift_id: shift.id, counted_cash: 98500, note: "kam" })).toEqual({ ...result, repeated: true });
     expect(ledgers.counts()).toEqual(before);
     expect(shiftRow(shift.id).counted_cash).toBe(98500);
+  });
+
+  it("refuses a close against an expected cash that is no longer the shift's, and closes against the fresh one", () => {
+    ledgers = openLedgers();
+    const shift = ledgers.shifts.start_shift({ ...opening, open_float: 100_000 });
+    ledgers.shifts.post_cash_movement({ type: "cash_in", amount: 5_000, cashier_id: "c1", cashier_name: "A" });
+    const before = ledgers.counts();
+    expect(failureCode(() => ledgers.shifts.finish_shift({ shift_id: shift.id, counted_cash: 98_500, expected_cash: 100_000 }))).toBe("expected_cash_changed");
+    expect(ledgers.counts()).toEqual(before);
+    expect(ledgers.shifts.finish_shift({ shift_id: shift.id, counted_cash: 103_500, expected_cash: 105_000 }).shift).toMatchObject({ status: "closed", difference: -1_500 });
   });
 
   it.each<{ case: string; opened: boolean; run: (l: Ledgers) => unknown }>([
@@ -349,13 +364,14 @@ describe("listings and upload records", () => {
     expect(() => ledgers.shifts.recent_shifts(-1)).toThrow(/limit_invalid/);
   });
 
-  it("shift_upload_record lays the fresh summary over the row", () => {
+  it("shift_upload_record lays the fresh summary over the row, without the till's own cancel count", () => {
     ledgers = openLedgers();
     const shift = ledgers.shifts.start_shift(opening);
     ledgers.shifts.post_cash_movement({ type: "cash_out", amount: 500, cashier_id: "c1", cashier_name: "A" });
+    const { cancelled_count: _local, ...summary } = ledgers.shifts.summarize_shift(shift.id);
     expect(ledgers.shifts.shift_upload_record(shift.id)).toEqual({
       ...shiftRow(shift.id),
-      ...ledgers.shifts.summarize_shift(shift.id),
+      ...summary,
       expected_cash: 90000,
     });
     expect(ledgers.shifts.shift_upload_record("missing")).toBeNull();

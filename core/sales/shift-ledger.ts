@@ -48,6 +48,7 @@ export const SHIFT_HOT_QUERIES = {
   movements_aggregate: `SELECT COALESCE(SUM(CASE WHEN type = 'cash_in' THEN amount END), 0) AS cash_in,
                                COALESCE(SUM(CASE WHEN type = 'cash_out' THEN amount END), 0) AS cash_out
                           FROM cash_movements WHERE shift_id = ?`,
+  cancelled_count: "SELECT COUNT(*) FROM receipt_cancels WHERE shift_id = ?",
   shift_movements: "SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, rowid",
 } as const;
 
@@ -90,7 +91,8 @@ export class ShiftLedger implements OpenShiftSource {
       ),
       recent: db.prepare<[number], ShiftRow>(SHIFT_HOT_QUERIES.recent_shifts),
       salesAggregate: db.prepare<[string], ShiftSalesAggregate>(SHIFT_HOT_QUERIES.sales_aggregate),
-      movementAggregate: db.prepare<[string], ShiftMovementAggregate>(SHIFT_HOT_QUERIES.movements_aggregate),
+      movementAggregate: db.prepare<[string], Omit<ShiftMovementAggregate, "cancelled_count">>(SHIFT_HOT_QUERIES.movements_aggregate),
+      cancelledCount: db.prepare<[string], number>(SHIFT_HOT_QUERIES.cancelled_count).pluck(),
       insertMovement: db.prepare<CashMovementRow>(
         `INSERT INTO cash_movements (id, shift_id, type, amount, reason, cashier_id, cashier_name, created_at)
          VALUES (@id, @shift_id, @type, @amount, @reason, @cashier_id, @cashier_name, @created_at)`,
@@ -184,15 +186,24 @@ export class ShiftLedger implements OpenShiftSource {
     const sales = statements.salesAggregate.get(shift_id);
     const movements = statements.movementAggregate.get(shift_id);
     if (!sales || !movements) throw new Error("aggregate query returned no row");
-    return shift_summary(sales, movements, this.shift_by_id(shift_id)?.open_float ?? 0);
+    const cancelled_count = statements.cancelledCount.get(shift_id) ?? 0;
+    return shift_summary(sales, { ...movements, cancelled_count }, this.shift_by_id(shift_id)?.open_float ?? 0);
   }
 
+  /** Closes the shift with the counted cash. A close sent again with the same count and note answers
+   *  the stored close (`repeated`); another count for a closed shift is `shift_already_closed`. */
   finish_shift(input: FinishShiftInput): FinishShiftResult {
     const shift = this.shift_by_id(input.shift_id);
     if (!shift) throw new LedgerError("shift_not_found");
-    if (shift.status === "closed") throw new LedgerError("shift_already_closed");
     const counted = whole_amount(input.counted_cash, "counted_cash");
+    if (shift.status === "closed") {
+      if (shift.counted_cash !== counted || shift.note !== trimmed_or_null(input.note)) throw new LedgerError("shift_already_closed");
+      return { shift, summary: this.summarize_shift(shift.id), repeated: true };
+    }
     const summary = this.summarize_shift(shift.id);
+    if (input.expected_cash !== undefined && input.expected_cash !== null && input.expected_cash !== summary.expected_cash) {
+      throw new LedgerError("expected_cash_changed");
+    }
     const statements = this.sql();
     const now = this.clock.now();
     this.localDb.db.transaction(() => {
@@ -222,9 +233,12 @@ export class ShiftLedger implements OpenShiftSource {
     return this.sql().movementsOfShift.all(shift_id);
   }
 
-  shift_upload_record(shift_id: string): ShiftWithSummary | null {
+  /** The shift with the summary fields the cloud takes laid over it (cancels stay on the till). */
+  shift_upload_record(shift_id: string): Omit<ShiftWithSummary, "cancelled_count"> | null {
     const row = this.shift_by_id(shift_id);
-    return row ? { ...row, ...this.summarize_shift(row.id) } : null;
+    if (!row) return null;
+    const { cancelled_count: _kept_here, ...summary } = this.summarize_shift(row.id);
+    return { ...row, ...summary };
   }
 
   cash_movement_upload_record(movement_id: string): CashMovementUploadRecord | null {

@@ -19,9 +19,13 @@ export interface FinishShiftInput {
   shift_id: string;
   counted_cash?: number | null;
   note?: string | null;
+  /** The expected cash the cashier confirmed against; another figure at close refuses the close. */
+  expected_cash?: number | null;
 }
 
 export interface FinishShiftResult {
   shift: ShiftRow;
   summary: ShiftSummary;
+  /** True when the shift was already closed with this count and note: nothing was written. */
+  repeated?: true;
 }

@@ -17,6 +17,8 @@ export interface ShiftSalesAggregate {
 export interface ShiftMovementAggregate {
   cash_in: number;
   cash_out: number;
+  /** Receipts cancelled in the shift. */
+  cancelled_count: number;
 }
 
 export function shift_summary(
@@ -36,5 +38,6 @@ export function shift_summary(
     cash_in: movements.cash_in,
     cash_out: movements.cash_out,
     expected_cash: round_som(open_float + sales.sales_cash + movements.cash_in - movements.cash_out - refunds_cash),
+    cancelled_count: movements.cancelled_count,
   };
 }

@@ -98,7 +98,7 @@ describe("command surface through the client", () => {
     }
   });
 
-  it("closes a shift with printed false without a printer and after a refused connection; a closed one is refused", async () => {
+  it("closes a shift with printed false without a printer and after a refused connection; a closed one is refused another count", async () => {
     const { f, core } = await api();
     const begin = await core.shifts.begin_shift({ branch_id: "b", cashier_id: "c", cashier_name: "Ali", open_float: 1000 });
     expect(await core.shifts.end_shift({ shift_id: begin.shift.id, counted_cash: 1000 })).toMatchObject({ ok: true, printed: false, shift: { status: "closed" } });
@@ -111,7 +111,7 @@ describe("command surface through the client", () => {
     // The reply came after the attempt: the refusal is already logged.
     expect(f.ledgers.log.events()).toEqual(expect.arrayContaining(["print_z_report"]));
     expect(JSON.stringify(f.ledgers.log.entries)).toContain("connection_refused");
-    expect(await core.shifts.end_shift({ shift_id: again.shift.id, counted_cash: 0 })).toEqual({ ok: false, message: "shift_already_closed" });
+    expect(await core.shifts.end_shift({ shift_id: again.shift.id, counted_cash: 5 })).toEqual({ ok: false, message: "shift_already_closed" });
     expect(await core.shifts.end_shift({} as never)).toEqual({ ok: false, message: "shift_required" });
   });
 

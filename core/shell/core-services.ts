@@ -12,7 +12,7 @@ import { KeyringSecureStorage } from "../foundation/secure-storage.js";
 import { FiscalRegistrar } from "../printing/fiscal-registrar.js";
 import { PrinterScanner } from "../printing/printer-scanner.js";
 import { ReceiptPrinter } from "../printing/receipt-printer.js";
-import { SalesLedger, ShiftLedger } from "../sales/index.js";
+import { ReceiptCancels, ReceiptCopies, SalesLedger, ShiftLedger } from "../sales/index.js";
 import { TerminalSession } from "../session/terminal-session.js";
 import { CatalogStaging } from "../db/catalog-staging.js";
 import { WalCheckpointer } from "../db/wal-checkpointer.js";
@@ -53,6 +53,8 @@ export function create_core_services(o: CoreServicesOptions) {
   const journal = new CartJournal({ localDb, clock });
   const shifts = new ShiftLedger({ localDb, queue, clock });
   const sales = new SalesLedger({ localDb, queue, shifts, clock });
+  const cancels = new ReceiptCancels({ localDb, receipts: sales, shifts, journal, clock });
+  const copies = new ReceiptCopies(localDb);
   const cloud = new CloudClient({ log });
   const apiUrl = () => api_base_url();
   const runner = new SyncRunner({
@@ -129,6 +131,10 @@ export function create_core_services(o: CoreServicesOptions) {
     },
     sales,
     shifts,
+    receipts: {
+      cancel_receipt: (input) => cancels.cancel_receipt(input),
+      last_receipt: (branch_id, branch_name) => copies.last_receipt(branch_id, branch_name),
+    },
     catalog: {
       all_products: () => catalog.all_products(),
       refresh_catalog: () => puller.refresh_catalog(),

@@ -2,13 +2,14 @@
 // print and the credit argument checks before any request.
 import type { ReceiptPrintInput } from "../../contract/index.js";
 import { invalid_arguments } from "../foundation/domain-error.js";
+import { record_arg, text_or_null } from "./surface-args.js";
 import type { SurfaceHandlers } from "./command-surface.js";
 import { checked_document, checked_id, checked_payment, checked_preview, utc_date } from "./credit-checks.js";
 import { PRINT_TIMEOUT_MS, printer_target } from "./printer-target.js";
 import type { SurfacePorts } from "./surface-ports.js";
 
 type DeviceOps =
-  | "print_test_page" | "find_printers" | "print_sale_receipt" | "fiscal_state" | "fiscal_submit"
+  | "print_test_page" | "find_printers" | "print_sale_receipt" | "print_last_receipt" | "fiscal_state" | "fiscal_submit"
   | "credit_list_sales" | "credit_pay" | "credit_list_terms" | "credit_preview" | "credit_sell"
   | "credit_get_settings" | "credit_get_sale" | "credit_return";
 
@@ -35,6 +36,16 @@ export function device_handlers(p: SurfacePorts): Pick<SurfaceHandlers, DeviceOp
         receipt_header: t.receipt_header,
         receipt_footer: t.receipt_footer,
       });
+    },
+    print_last_receipt: async ([arg]) => {
+      const t = target();
+      if (!t.ok) return t;
+      const a = record_arg(arg);
+      const receipt = p.receipts.last_receipt(text_or_null(a.branch_id) || null, text_or_null(a.branch_name));
+      if (!receipt) return { ok: false, message: "no_last_receipt" };
+      const options = { ip: t.ip, port: t.port, paper_width: t.paper_width, timeout: PRINT_TIMEOUT_MS, receipt_header: t.receipt_header, receipt_footer: t.receipt_footer };
+      const printed = await p.printing.print_receipt(receipt, options);
+      return printed.ok ? { ...printed, receipt_no: receipt.receipt_no } : printed;
     },
     fiscal_state: () => p.fiscal.state(),
     fiscal_submit: ([input]) => p.fiscal.register(input as never),

@@ -1,6 +1,6 @@
 // Surface operations of sales, refunds, uploads and shifts. end_shift (with its Z-report) and
 // record_cash_movement are decided here; every write announces the sync state and starts an upload.
-import type { ShiftRow, ShiftSummary } from "../../contract/index.js";
+import type { EndShiftResult, PrintResult, ShiftRow, ShiftSummary } from "../../contract/index.js";
 import type { SurfaceHandlers } from "./command-surface.js";
 import { PRINT_TIMEOUT_MS, printer_target } from "./printer-target.js";
 import { failure_code, number_or, record_arg, text_or_null } from "./surface-args.js";
@@ -9,8 +9,8 @@ import type { SurfacePorts } from "./surface-ports.js";
 
 type LedgerOps =
   | "record_sale" | "record_refund" | "list_recent_sales" | "count_unsent" | "upload_now"
-  | "next_receipt_number" | "skip_receipt_number"
-  | "current_shift" | "begin_shift" | "end_shift" | "record_cash_movement" | "list_shifts";
+  | "next_receipt_number" | "skip_receipt_number" | "cancel_receipt"
+  | "current_shift" | "begin_shift" | "end_shift" | "record_cash_movement" | "list_shifts" | "reprint_z_report";
 
 /** list_recent_sales: a positive number capped at 200, anything else 50. */
 export function recent_sales_limit(value: unknown): number {
@@ -63,6 +63,32 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
     const name = typeof device === "object" && device !== null ? (device as { name?: unknown }).name : null;
     return typeof name === "string" ? name : null;
   };
+  /** The Z-report of a closed shift to the configured printer; the printer checks' codes otherwise. */
+  const print_z_report = async (arg: Record<string, unknown>, closed: { shift: ShiftRow; summary: ShiftSummary }): Promise<PrintResult> => {
+    const target = printer_target(p.config.terminal_settings());
+    if (!target.ok) return target;
+    try {
+      const input = z_report_input(arg, closed, device_name(), p.clock.now());
+      return await p.printing.print_z_report(input, { ip: target.ip, port: target.port, paper_width: target.paper_width, timeout: PRINT_TIMEOUT_MS });
+    } catch (err) {
+      p.log.warn("z_report_print_failed", { err: failure_code(err) });
+      return { ok: false, message: "print_failed" };
+    }
+  };
+  const closing = new Map<string, Promise<EndShiftResult>>();
+  const end_shift = async (shift_id: string, a: Record<string, unknown>): Promise<EndShiftResult> => {
+    let closed: { shift: ShiftRow; summary: ShiftSummary; repeated?: true };
+    try {
+      const expected = a.expected_cash === undefined || a.expected_cash === null ? null : number_or(a.expected_cash, Number.NaN);
+      closed = p.shifts.finish_shift({ shift_id, counted_cash: number_or(a.counted_cash), note: text_or_null(a.note), expected_cash: expected });
+    } catch (err) {
+      return { ok: false, message: failure_code(err) };
+    }
+    if (closed.repeated) return { ok: true, printed: false, shift: closed.shift, summary: closed.summary, repeated: true };
+    after_write();
+    const printed = (await print_z_report(a, closed)).ok;
+    return { ok: true, printed, shift: closed.shift, summary: closed.summary };
+  };
   return {
     record_sale: ([input]) => {
       const result = p.sales.post_sale(input as never);
@@ -82,6 +108,8 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
     },
     next_receipt_number: ([branch_id]) => p.sales.next_receipt_number(text_or_null(branch_id)),
     skip_receipt_number: ([branch_id]) => p.sales.skip_receipt_number(text_or_null(branch_id)),
+    // Nothing is queued: the cloud's upload has no record for a cancel; it counts in the shift here.
+    cancel_receipt: ([input]) => p.receipts.cancel_receipt(input as never),
 
     current_shift: () => {
       const shift = p.shifts.current_open_shift();
@@ -99,28 +127,25 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
       after_write();
       return { ok: true, shift, summary: p.shifts.summarize_shift(shift.id) };
     },
-    end_shift: async ([arg]) => {
+    end_shift: ([arg]) => {
       const a = record_arg(arg);
       if (typeof a.shift_id !== "string" || a.shift_id === "") return { ok: false, message: "shift_required" };
-      let closed: { shift: ShiftRow; summary: ShiftSummary };
-      try {
-        closed = p.shifts.finish_shift({ shift_id: a.shift_id, counted_cash: number_or(a.counted_cash), note: text_or_null(a.note) });
-      } catch (err) {
-        return { ok: false, message: failure_code(err) };
-      }
-      after_write();
-      let printed = false;
-      const target = printer_target(p.config.terminal_settings());
-      if (target.ok) {
-        try {
-          const input = z_report_input(a, closed, device_name(), p.clock.now());
-          const result = await p.printing.print_z_report(input, { ip: target.ip, port: target.port, paper_width: target.paper_width, timeout: PRINT_TIMEOUT_MS });
-          printed = result.ok;
-        } catch (err) {
-          p.log.warn("z_report_print_failed", { err: failure_code(err) });
-        }
-      }
-      return { ok: true, printed, shift: closed.shift, summary: closed.summary };
+      // A second end_shift while the first is still printing its Z-report waits for that close and
+      // answers it, instead of finding the shift closed and failing.
+      const running = closing.get(a.shift_id);
+      if (running) return running;
+      const shift_id = a.shift_id;
+      const close = end_shift(shift_id, a).finally(() => closing.delete(shift_id));
+      closing.set(shift_id, close);
+      return close;
+    },
+    reprint_z_report: async ([arg]) => {
+      const a = record_arg(arg);
+      if (typeof a.shift_id !== "string" || a.shift_id === "") return { ok: false, message: "shift_required" };
+      const shift = p.shifts.shift_by_id(a.shift_id);
+      if (!shift) return { ok: false, message: "shift_not_found" };
+      if (shift.status !== "closed") return { ok: false, message: "shift_not_closed" };
+      return print_z_report(a, { shift, summary: p.shifts.summarize_shift(shift.id) });
     },
     record_cash_movement: ([arg]) => {
       const a = record_arg(arg);

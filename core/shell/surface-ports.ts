@@ -2,6 +2,7 @@
 // operations, so the real pieces fit as they are and tests can put small fakes in their place.
 import type {
   BranchList,
+  CancelReceiptResult,
   CartEvent,
   Cashier,
   UnlockResult,
@@ -13,6 +14,7 @@ import type {
   FiscalResult,
   FiscalState,
   JournalAppendResult,
+  JournalUndoResult,
   OkOrMessage,
   PairingState,
   PinLockState,
@@ -26,6 +28,7 @@ import type {
   RecordRefundResult,
   RecordSaleResult,
   ReleaseNote,
+  SavedCart,
   ShiftRow,
   ShiftSummary,
   ShiftWithSummary,
@@ -87,10 +90,15 @@ export interface SalesPort {
 
 export interface ShiftsPort {
   current_open_shift(): ShiftRow | null;
+  shift_by_id(shift_id: string): ShiftRow | null;
   summarize_shift(shift_id: string): ShiftSummary;
   shift_cash_movements(shift_id: string): CashMovementRow[];
   start_shift(input: { branch_id: string | null; cashier_id: string | null; cashier_name: string | null; open_float: number }): ShiftRow;
-  finish_shift(input: { shift_id: string; counted_cash: number; note: string | null }): { shift: ShiftRow; summary: ShiftSummary };
+  finish_shift(input: { shift_id: string; counted_cash: number; note: string | null; expected_cash: number | null }): {
+    shift: ShiftRow;
+    summary: ShiftSummary;
+    repeated?: true;
+  };
   post_cash_movement(input: {
     type: "cash_in" | "cash_out";
     amount: number;
@@ -99,6 +107,13 @@ export interface ShiftsPort {
     cashier_name: string | null;
   }): CashMovementRow;
   recent_shifts(limit: number): ShiftWithSummary[];
+}
+
+/** Cancelled receipts and copies of recorded ones. */
+export interface ReceiptsPort {
+  cancel_receipt(input: never): CancelReceiptResult;
+  /** The print input of the branch's last recorded sale, or null. */
+  last_receipt(branch_id: string | null, branch_name: string | null): ReceiptPrintInput | null;
 }
 
 export interface CatalogPort {
@@ -172,11 +187,11 @@ export interface PinPort {
 }
 
 export interface CartsPort {
-  load_carts(branch_id: unknown): unknown;
+  load_carts(branch_id: unknown): SavedCart[] | null;
   store_carts(branch_id: unknown, carts: unknown): void;
   journal_append(input: unknown): JournalAppendResult;
   journal_list(branch_id: unknown, cart_id: unknown): CartEvent[];
-  journal_mark_undone(branch_id: unknown, cart_id: unknown, seq: unknown): void;
+  journal_mark_undone(branch_id: unknown, cart_id: unknown, seq: unknown): JournalUndoResult;
   journal_clear(branch_id: unknown, cart_id: unknown): void;
 }
 
@@ -203,6 +218,7 @@ export interface SurfacePorts {
   upload: UploadPort;
   sales: SalesPort;
   shifts: ShiftsPort;
+  receipts: ReceiptsPort;
   catalog: CatalogPort;
   customers: CustomersPort;
   printing: PrintingPort;

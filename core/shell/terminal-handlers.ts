@@ -1,6 +1,6 @@
 // Surface operations of the session, pairing, branches, PIN lock, carts, settings and the shell
 // itself. query_status, system_info, open_link, store_theme and patch_settings are decided here.
-import type { SavedCart, SystemInfo, TerminalStatus } from "../../contract/index.js";
+import type { SystemInfo, TerminalStatus } from "../../contract/index.js";
 import type { SurfaceHandlers } from "./command-surface.js";
 import { invalid_arguments } from "../foundation/domain-error.js";
 import { link_decision } from "./link-rule.js";
@@ -76,11 +76,11 @@ export function terminal_handlers(p: SurfacePorts): Pick<SurfaceHandlers, Termin
     },
     list_cashiers: () => p.pin.list_cashiers(),
 
-    load_carts: ([branch]) => p.carts.load_carts(branch) as SavedCart[] | null,
+    load_carts: ([branch]) => p.carts.load_carts(branch),
     store_carts: ([branch, carts]) => (p.carts.store_carts(branch, carts), null),
     journal_append: ([input]) => p.carts.journal_append(input),
     journal_list: ([branch, cart]) => p.carts.journal_list(branch, cart),
-    journal_mark_undone: ([branch, cart, seq]) => (p.carts.journal_mark_undone(branch, cart, seq), null),
+    journal_mark_undone: ([branch, cart, seq]) => p.carts.journal_mark_undone(branch, cart, seq),
     journal_clear: ([branch, cart]) => (p.carts.journal_clear(branch, cart), null),
 
     read_settings: () => ({ ...p.config.terminal_settings() }),

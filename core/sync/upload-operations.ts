@@ -5,12 +5,15 @@ import type { CashMovementUploadRecord, SaleUploadRecord, ShiftWithSummary } fro
 import type { HttpResult } from "../foundation/index.js";
 
 /** Where the record of each row kind is read from when the batch is built. */
+/** The shift as the cloud takes it: the row and the summary's money and counts, no cancels. */
+export type ShiftUploadRecord = Omit<ShiftWithSummary, "cancelled_count">;
+
 export interface UploadRecordSource {
   sale_upload_record(sale_id: string): SaleUploadRecord | null;
   /** The same record as JSON text, null when the sale no longer exists. */
   sale_upload_json(sale_id: string): string | null;
   customer_upload_record(customer_id: string): CustomerUploadRecord | null;
-  shift_upload_record(shift_id: string): ShiftWithSummary | null;
+  shift_upload_record(shift_id: string): ShiftUploadRecord | null;
   cash_movement_upload_record(movement_id: string): CashMovementUploadRecord | null;
 }
 
@@ -25,7 +28,7 @@ export interface UploadOperation {
   sale: SaleUploadRecord | null;
   customer: CustomerUploadRecord | null;
   customer_update: CustomerUploadRecord | null;
-  shift: ShiftWithSummary | null;
+  shift: ShiftUploadRecord | null;
   cash_movement: CashMovementUploadRecord | null;
 }
 

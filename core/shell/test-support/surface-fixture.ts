@@ -1,6 +1,8 @@
 // A command surface over real ledgers, customer store and receipt printer on an in-memory database,
 // with scripted cloud pieces (session, customers' cloud side, credit), served over a real bridge.
+import { CartJournal } from "../../db/cart-journal.js";
 import { CustomerStore } from "../../db/customer-store.js";
+import { SavedCarts } from "../../db/saved-carts.js";
 import { CatalogSearch } from "../../db/catalog-search.js";
 import { CatalogStore } from "../../db/catalog-store.js";
 import { CashierCache } from "../../db/cashier-cache.js";
@@ -9,6 +11,7 @@ import type { PinStatePayload } from "../../db/pin-lock.js";
 import { PinUnlock } from "../../db/pin-unlock.js";
 import { default_terminal_settings } from "../../foundation/terminal-settings.js";
 import { ReceiptPrinter } from "../../printing/receipt-printer.js";
+import { ReceiptCancels, ReceiptCopies } from "../../sales/index.js";
 import { openLedgers } from "../../sales/test-support/open-ledgers.js";
 import type { Customer, TerminalSettings } from "../../../contract/index.js";
 import { build_surface_handlers } from "../surface-handlers.js";
@@ -51,6 +54,10 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
   const cashiers = new CashierCache({ localDb, log });
   const pinLock = new PinLock({ localDb, clock, log });
   const pinUnlock = new PinUnlock({ cashiers, pin_lock: pinLock, clock });
+  const savedCarts = new SavedCarts({ localDb });
+  const journal = new CartJournal({ localDb, clock });
+  const cancels = new ReceiptCancels({ localDb, receipts: ledgers.sales, shifts: ledgers.shifts, journal, clock });
+  const copies = new ReceiptCopies(localDb);
   const reported: PinStatePayload[] = [];
   pinLock.on_report((payload) => reported.push(payload));
   const offline = () => Promise.reject(new Error("fetch failed"));
@@ -86,6 +93,10 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
     upload: { request_upload_pass: () => {}, announce_sync_state: () => {}, pending_upload_count: () => queue.pending_upload_count() },
     sales: ledgers.sales,
     shifts: ledgers.shifts,
+    receipts: {
+      cancel_receipt: (input) => cancels.cancel_receipt(input),
+      last_receipt: (branch_id, branch_name) => copies.last_receipt(branch_id, branch_name),
+    },
     catalog: {
       all_products: () => catalog.all_products(),
       refresh_catalog: () => Promise.resolve({ ok: false, count: catalog.product_count(), revision: catalog.revision() }),
@@ -142,12 +153,12 @@ export async function surface_fixture(): Promise<SurfaceFixture> {
     },
     pin: pinUnlock,
     carts: {
-      load_carts: () => null,
-      store_carts: () => {},
-      journal_append: () => ({ id: 1, seq: 1, created_at: 0 }),
-      journal_list: () => [],
-      journal_mark_undone: () => {},
-      journal_clear: () => {},
+      load_carts: (b) => savedCarts.load_carts(b),
+      store_carts: (b, c) => savedCarts.store_carts(b, c),
+      journal_append: (i) => journal.journal_append(i),
+      journal_list: (b, c) => journal.journal_list(b, c),
+      journal_mark_undone: (b, c, s) => journal.journal_mark_undone(b, c, s),
+      journal_clear: (b, c) => journal.journal_clear(b, c),
     },
     shell: {
       version: "1.0.0",
