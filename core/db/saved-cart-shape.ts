@@ -43,7 +43,7 @@ function line_fault(line: unknown): string | null {
   const fault =
     adjustment_fault(line, "discount", SALE_INPUT_LIMITS.max_amount) ??
     adjustment_fault(line, "surcharge", SALE_INPUT_LIMITS.max_amount) ??
-    (line.tare === undefined || line.tare === null || in_bounds(line.tare, SALE_INPUT_LIMITS.max_quantity) ? null : "the tare is out of bounds");
+    (line.tare === undefined || in_bounds(line.tare, SALE_INPUT_LIMITS.max_quantity) ? null : "the tare must be a number from 0 to the largest quantity");
   if (fault) return fault;
   const override = line.price_override;
   if (override !== undefined && override !== null && !(in_bounds(override, SALE_INPUT_LIMITS.max_amount) && (override as number) > 0)) {
@@ -57,7 +57,8 @@ function line_fault(line: unknown): string | null {
 function adjustment_fault(fields: Fields, name: string, max: number): string | null {
   const value = fields[name];
   const type = fields[`${name}_type`];
-  if (value !== undefined && value !== null && !in_bounds(value, max)) return `${name} is out of bounds`;
+  // null too: a number the window could not write as JSON arrives as null, and would load as none.
+  if (value !== undefined && !in_bounds(value, max)) return `${name} must be a number from 0 to ${max}`;
   if (type !== undefined && type !== "amount" && type !== "percent") return `${name}_type must be "amount" or "percent"`;
   return null;
 }

@@ -72,6 +72,7 @@ describe("saved carts", () => {
     { case: "a line without its product", value: [{ id: "main", items: [{ product_id: "p1", qty: 1 }] }] },
     // JSON would turn these into null, and a reloaded weighed line would be charged at its gross weight.
     { case: "a tare that is not a number", value: [{ id: "main", items: [{ ...line, tare: Number.NaN }] }] },
+    { case: "a tare that came over the wire as null", value: [{ id: "main", items: [{ ...line, tare: null }] }] },
     { case: "an infinite quantity", value: [{ id: "main", items: [{ ...line, qty: Number.POSITIVE_INFINITY }] }] },
     { case: "a price override of 0", value: [{ id: "main", items: [{ ...line, price_override: 0 }] }] },
     { case: "a markup of an unknown type", value: [{ id: "main", items: [{ ...line, surcharge_type: "fixed" }] }] },

@@ -2,26 +2,9 @@
 // from pos.db, so the copy survives a restart of either half and shows what was charged.
 import type { LocalDb } from "../db/index.js";
 import { prepared_for } from "../db/index.js";
-import type { ReceiptPrintInput, ReceiptPrintItem } from "../../contract/index.js";
+import type { ReceiptPrintInput, ReceiptPrintItem, RecentSale } from "../../contract/index.js";
 
-interface LastSaleRow {
-  id: string;
-  receipt_no: string | null;
-  subtotal: number;
-  discount: number;
-  vat_total: number;
-  total: number;
-  currency: string;
-  payment_method: string;
-  paid_cash: number;
-  paid_card: number;
-  change_amount: number;
-  customer_name: string | null;
-  cashier_name: string | null;
-  note: string | null;
-  qr_url: string | null;
-  created_at: number;
-}
+type LastSaleRow = Omit<RecentSale, "surcharge" | "cashier_id" | "items"> & { cashier_name: string | null };
 
 /** Sales only (a refund's negative total is no receipt to hand a customer again), newest first. */
 export const LAST_RECEIPT_SQL = `
