@@ -217,8 +217,9 @@ export interface ShiftSummary {
   cash_in: number;
   cash_out: number;
   expected_cash: number;
-  /** Receipts cancelled before payment in the shift (each used up its number; no money moved). */
-  cancelled_count: number;
+  /** Receipts cancelled before payment in the shift (each used up its number; no money moved).
+   *  The core always gives it; optional so that summaries written by hand elsewhere still fit. */
+  cancelled_count?: number;
 }
 
 /** A shift row with its summary laid over it (list_shifts). */
