@@ -133,7 +133,7 @@ CREATE TABLE IF NOT EXISTS cart_journal_seqs (
   cart_id TEXT NOT NULL,
   last_seq INTEGER NOT NULL,
   PRIMARY KEY (branch_id, cart_id)
-) WITHOUT ROWID;
+);
 
 -- Receipts the cashier cancelled before payment: each used up its number and counts in its shift.
 -- Local only: the cloud's upload takes sales, customers, shifts and cash movements, nothing else.
