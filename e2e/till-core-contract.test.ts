@@ -233,11 +233,14 @@ describe("shift close", () => {
   it("answers a second Enter while the Z-report prints with the same close, printed once", async () => {
     const opened = await core.call("begin_shift", { branch_id: BRANCH, cashier_id: "cashier-dilnoza", cashier_name: "Dilnoza", open_float: 20_000 });
     const jobs = cloud.admin.printerJobs(printer).length;
+    const printed = cloud.admin.nextPrinterJob(printer);
     const other = till.client();
     const close = { shift_id: opened.shift.id, counted_cash: 20_000, note: null };
     const [a, b] = await Promise.all([core.call("end_shift", close), other.call("end_shift", close)]);
     expect(a).toMatchObject({ ok: true, printed: true, shift: { status: "closed" } });
+    // Not a repeated close of its own: the second call waited for the first one's answer.
     expect(b).toEqual(a);
+    await printed;
     expect(cloud.admin.printerJobs(printer).length).toBe(jobs + 1);
     // Later, the same close again answers closed without printing; another count is refused.
     expect(await core.call("end_shift", close)).toMatchObject({ ok: true, printed: false, repeated: true, shift: { id: opened.shift.id } });
