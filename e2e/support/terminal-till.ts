@@ -1,0 +1,68 @@
+// What the terminal's journeys share on top of the shell's journey support: the working screen's
+// parts by their test ids, keys sent with a scanner's timing, and a watch on what the entry showed.
+import type { Page } from "playwright-core";
+import type { PageGlobals } from "./browser.js";
+
+export const entry_value = (page: Page) => page.getByTestId("entry-value").innerText();
+export const receipt_no = (page: Page) => page.getByTestId("receipt-no").innerText();
+export const grand_total = (page: Page) => page.getByTestId("grand-total").innerText();
+export const cart_rows = (page: Page) => page.locator(".term-table-body [role=row]");
+
+/** The rows of the cart as "name | price | qty | sum". */
+export async function row_texts(page: Page): Promise<string[]> {
+  return cart_rows(page).evaluateAll((rows) =>
+    rows.map((row) => Array.from((row as unknown as { children: ArrayLike<{ textContent: string | null }> }).children, (c) => c.textContent ?? "").slice(1).join(" | ")),
+  );
+}
+
+interface KeyGlobals {
+  dispatchEvent(event: unknown): boolean;
+  KeyboardEvent: new (type: string, init: { key: string; bubbles: boolean; cancelable: boolean }) => unknown;
+  document: PageGlobals["document"] & { activeElement: unknown };
+  setTimeout(callback: () => void, ms: number): number;
+  performance: { now(): number };
+  __entry_seen?: string[];
+}
+
+/**
+ * Sends `keys` from inside the page `spacing` ms apart, as a scanner does, on the window's key
+ * handling (the page's router listens there). Resolves when the last key is out. A scanner's
+ * timing cannot be held by a test driving keys one at a time over the browser protocol on a busy
+ * machine, so the keys are scheduled in the page itself.
+ */
+export async function scan(page: Page, keys: string, spacing = 8, enter = true): Promise<void> {
+  await page.evaluate(
+    ({ keys, spacing, enter }) =>
+      new Promise<void>((resolve) => {
+        const g = globalThis as unknown as KeyGlobals;
+        const all = [...keys, ...(enter ? ["Enter"] : [])];
+        const start = g.performance.now();
+        let i = 0;
+        const next = () => {
+          const key = all[i++]!;
+          const target = (g.document.activeElement as { dispatchEvent(e: unknown): boolean } | null) ?? g;
+          target.dispatchEvent(new g.KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+          if (i >= all.length) return resolve();
+          // Scheduled against the start, so one late timer does not push every later key.
+          g.setTimeout(next, Math.max(0, start + i * spacing - g.performance.now()));
+        };
+        next();
+      }),
+    { keys, spacing, enter },
+  );
+}
+
+/** Records every text the entry shows from now on; read it back with `entry_seen`. */
+export async function watch_entry(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = globalThis as unknown as KeyGlobals & { MutationObserver: PageGlobals["MutationObserver"] };
+    const seen: string[] = [];
+    g.__entry_seen = seen;
+    const node = g.document.querySelector("[data-testid=entry-value]") as unknown as { textContent: string };
+    new g.MutationObserver(() => seen.push(node.textContent)).observe(node, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+export async function entry_seen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as KeyGlobals).__entry_seen ?? []);
+}
