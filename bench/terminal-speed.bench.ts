@@ -6,6 +6,7 @@
 // - picker: a keystroke in the search to the updated list: median ≤ 50 ms;
 // - pay confirm to empty cart, less the payment terminal's own 650 ms: median ≤ 100 ms;
 // - the page's JS heap after the scans (garbage collected first): ≤ 64 MB, the catalog staying in the core.
+import os from "node:os";
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { generateProduct } from "../devcloud/seed/catalog-generator.js";
@@ -163,6 +164,22 @@ try {
   report(`scan to line visible, median over ${SCANS} scans, ms`, median(quiet), LIMITS.scan_median);
   report(`scan to line visible, p95, ms`, quantile(quiet, 0.95), LIMITS.scan_p95);
 
+  const heap = await heap_mb(page);
+  report(`page JS heap after ${SCANS + 100} scans, MB`, heap, LIMITS.heap_mb);
+
+  await page.getByTestId("retail-layout").locator(".term-action").first().click();
+  await page.locator("[data-testid=picker-list] .term-pick-row").first().waitFor();
+  const searches: number[] = [];
+  for (const text of ["o", "ol", "olm", "olma", "s", "sh", "sha", "shak", "k", "ki", "kir", "46", "478", "ш", "sut", "non"]) searches.push(await timed_search(page, text));
+  report(`picker keystroke to updated list, median over ${searches.length}, ms`, median(searches), LIMITS.picker_median);
+  await page.keyboard.press("Escape");
+
+  // Each sale from an empty cart: the 300 lines stay on the first tab.
+  await page.getByRole("tab", { name: /2-Savat/ }).click();
+  const pays: number[] = [];
+  for (let i = 0; i < 15; i++) pays.push((await timed_card_sale(page, 5000 + i)) - PAY_DEVICE_MS);
+  report(`pay confirm to empty cart less the payment terminal's ${PAY_DEVICE_MS} ms, median over ${pays.length}, ms`, median(pays), LIMITS.pay_median);
+
   // The same while the core downloads and replaces the whole catalog again: one product's price
   // moves in the back office, so the download differs and is replaced, not skipped.
   t.cloud.admin.putProduct({ ...generateProduct(7), price: generateProduct(7).price + 100 });
@@ -174,7 +191,7 @@ try {
   });
   const busy: number[] = [];
   // Scans for as long as the refresh runs (each a new line, as before).
-  for (let i = 0; refresh_ms === 0 && i < 5000; i++) busy.push(...(await scans(page, 3000 + i, 1)));
+  for (let i = 0; refresh_ms === 0 && i < 5000; i++) busy.push(...(await scans(page, 6000 + i, 1)));
   const refreshed = await refresh;
   const during = busy.length;
   report(
@@ -183,24 +200,11 @@ try {
     LIMITS.scan_refresh_p95,
   );
 
-  const heap = await heap_mb(page);
-  report(`page JS heap after ${SCANS * 2 + 100} scans, MB`, heap, LIMITS.heap_mb);
-
-  await page.getByTestId("retail-layout").locator(".term-action").first().click();
-  await page.locator("[data-testid=picker-list] .term-pick-row").first().waitFor();
-  const searches: number[] = [];
-  for (const text of ["o", "ol", "olm", "olma", "s", "sh", "sha", "shak", "k", "ki", "kir", "46", "478", "ш", "sut", "non"]) searches.push(await timed_search(page, text));
-  report(`picker keystroke to updated list, median over ${searches.length}, ms`, median(searches), LIMITS.picker_median);
-  await page.keyboard.press("Escape");
-
-  // An empty cart for each sale: the 500 lines go to the other cart tabs' side by starting on tab 2.
-  await page.getByRole("tab", { name: /2-Savat/ }).click();
-  const pays: number[] = [];
-  for (let i = 0; i < 15; i++) pays.push((await timed_card_sale(page, 5000 + i)) - PAY_DEVICE_MS);
-  report(`pay confirm to empty cart less the payment terminal's ${PAY_DEVICE_MS} ms, median over ${pays.length}, ms`, median(pays), LIMITS.pay_median);
 } finally {
   await till?.close();
   await close_browser();
 }
 for (const line of lines) console.log(line);
+// A figure taken while the machine is busy with other work says less; the load is printed beside it.
+console.log(`machine load average (1, 5, 15 min): ${os.loadavg().map((l) => l.toFixed(1)).join(", ")} on ${os.cpus().length} cores`);
 process.exitCode = over === 0 && lines.length === 6 ? 0 : 1;

@@ -25,12 +25,12 @@ interface KeyGlobals {
 }
 
 /**
- * Sends `keys` from inside the page `spacing` ms apart, as a scanner does, on the window's key
- * handling (the page's router listens there). Resolves when the last key is out. A scanner's
- * timing cannot be held by a test driving keys one at a time over the browser protocol on a busy
- * machine, so the keys are scheduled in the page itself.
+ * Sends `keys` from inside the page `spacing` ms apart (0: back to back, as the fastest scanners do),
+ * on the window's key handling, where the page's router listens. Resolves when the last key is out.
+ * A scanner's timing cannot be held by a test driving keys one at a time over the browser protocol
+ * on a busy machine, so the keys are scheduled in the page itself.
  */
-export async function scan(page: Page, keys: string, spacing = 8, enter = true): Promise<void> {
+export async function scan(page: Page, keys: string, spacing = 0, enter = true): Promise<void> {
   await page.evaluate(
     ({ keys, spacing, enter }) =>
       new Promise<void>((resolve) => {
@@ -39,9 +39,9 @@ export async function scan(page: Page, keys: string, spacing = 8, enter = true):
         const start = g.performance.now();
         let i = 0;
         const next = () => {
-          const key = all[i++]!;
           const target = (g.document.activeElement as { dispatchEvent(e: unknown): boolean } | null) ?? g;
-          target.dispatchEvent(new g.KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+          do target.dispatchEvent(new g.KeyboardEvent("keydown", { key: all[i++]!, bubbles: true, cancelable: true }));
+          while (spacing === 0 && i < all.length);
           if (i >= all.length) return resolve();
           // Scheduled against the start, so one late timer does not push every later key.
           g.setTimeout(next, Math.max(0, start + i * spacing - g.performance.now()));
