@@ -42,15 +42,15 @@ describe("entry buffer", () => {
       "Enter looks a typed code up with the multiplier, keeping the entry until the answer",
       { kind: "enter", selected: null },
       { entry: "17", multiplier: 5 },
-      { entry: "17", multiplier: 5 },
-      [{ kind: "lookup", lookup: "code", code: "17", qty: 5 }],
+      { entry: "17", multiplier: null },
+      [{ kind: "lookup", lookup: "code", code: "17", qty: 5, multiplier: 5 }],
     ],
     [
       "Enter in barcode mode looks the barcode up, empties the entry and leaves the mode",
       { kind: "enter", selected: piece },
       { entry: "4780000000017", barcode_mode: true },
       { entry: "", barcode_mode: false },
-      [{ kind: "lookup", lookup: "barcode", code: "4780000000017", qty: 1 }],
+      [{ kind: "lookup", lookup: "barcode", code: "4780000000017", qty: 1, multiplier: null }],
     ],
     ["Enter with a selected line sets its quantity", { kind: "enter", selected: piece }, { entry: "3" }, { entry: "" }, [{ kind: "set_qty", product_id: "p-non", qty: 3 }]],
     ["2.5 on a piece line is refused, the entry kept", { kind: "enter", selected: piece }, { entry: "2.5" }, { entry: "2.5" }, [toast("term_qty_integer")]],
@@ -60,20 +60,34 @@ describe("entry buffer", () => {
     ["'*' without a selection keeps the multiplier", { kind: "multiply", selected: null }, { entry: "5" }, { entry: "", multiplier: 5 }, []],
     ["the barcode key on a blank entry switches barcode mode", { kind: "barcode_key" }, {}, { barcode_mode: true }, []],
     [
-      "a scan empties the entry, keeps barcode mode and looks up with the multiplier",
+      "a scan empties the entry, keeps barcode mode and takes the multiplier with its lookup",
       { kind: "scanned", code: " 4780000000017 " },
       { entry: "12", multiplier: 5, barcode_mode: true },
-      { entry: "", multiplier: 5, barcode_mode: true },
-      [{ kind: "lookup", lookup: "scan", code: "4780000000017", qty: 5 }],
+      { entry: "", multiplier: null, barcode_mode: true },
+      [{ kind: "lookup", lookup: "scan", code: "4780000000017", qty: 5, multiplier: 5 }],
     ],
     ["a blank scan only empties the entry", { kind: "scanned", code: "  " }, { entry: "12" }, { entry: "" }, []],
-    ["a found product drops the multiplier", { kind: "found" }, { entry: "17", multiplier: 5 }, { entry: "", multiplier: null }, []],
-    ["an unknown code empties the entry with its text", { kind: "not_found", lookup: "code" }, { entry: "99", multiplier: 5 }, { entry: "", multiplier: 5 }, [toast("term_code_not_found")]],
-    ["an unknown scan shows the barcode text", { kind: "not_found", lookup: "scan" }, {}, {}, [toast("term_barcode_not_found")]],
+    ["a found product empties the entry", { kind: "found" }, { entry: "17" }, { entry: "", multiplier: null }, []],
+    [
+      "an unknown code empties the entry with its text and gives its multiplier back",
+      { kind: "not_found", lookup: "code", multiplier: 5 },
+      { entry: "99" },
+      { entry: "", multiplier: 5 },
+      [toast("term_code_not_found")],
+    ],
+    ["a multiplier set while the lookup ran is kept", { kind: "not_found", lookup: "scan", multiplier: 5 }, { multiplier: 3 }, { multiplier: 3 }, [toast("term_barcode_not_found")]],
   ])("%s", (_, action, from, expected, effects) => {
     const result = run([action], from);
     expect(result.state).toMatchObject(expected);
     expect(result.effects).toEqual(effects);
+  });
+
+  it("two scans before the first answer: only the first gets the multiplier", () => {
+    const { effects } = run([{ kind: "scanned", code: "4780000000014" }, { kind: "scanned", code: "4780000000045" }], { multiplier: 5 });
+    expect(effects.map((e) => (e.kind === "lookup" ? [e.code, e.qty] : e.kind))).toEqual([
+      ["4780000000014", 5],
+      ["4780000000045", 1],
+    ]);
   });
 
   it.each<[string, number]>([

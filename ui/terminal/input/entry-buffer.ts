@@ -36,14 +36,16 @@ export type EntryAction =
   | { kind: "scanned"; code: string }
   /** A lookup found its product and the screen added it. */
   | { kind: "found" }
-  | { kind: "not_found"; lookup: LookupKind }
+  /** A lookup found nothing: the multiplier it took comes back unless another was set meanwhile. */
+  | { kind: "not_found"; lookup: LookupKind; multiplier: number | null }
   /** A row was selected, the cart switched, the receipt completed or the till locked. */
   | { kind: "reset" };
 
 export type EntryEffect =
   | { kind: "toast"; tone: "error" | "info"; key: DictKey }
   | { kind: "set_qty"; product_id: string; qty: number }
-  | { kind: "lookup"; lookup: LookupKind; code: string; qty: number };
+  /** `multiplier` is the pending one the lookup took (null: none), to hand back when nothing is found. */
+  | { kind: "lookup"; lookup: LookupKind; code: string; qty: number; multiplier: number | null };
 
 export interface EntryStep {
   state: EntryState;
@@ -82,7 +84,13 @@ function multiply(state: EntryState, selected: SelectedLine | null): EntryStep {
   return same({ ...state, entry: "", multiplier: value });
 }
 
-const lookup = (state: EntryState, kind: LookupKind, code: string): EntryEffect => ({ kind: "lookup", lookup: kind, code, qty: state.multiplier ?? 1 });
+const lookup = (state: EntryState, kind: LookupKind, code: string): EntryEffect => ({
+  kind: "lookup",
+  lookup: kind,
+  code,
+  qty: state.multiplier ?? 1,
+  multiplier: state.multiplier,
+});
 
 export function entry_step(state: EntryState, action: EntryAction): EntryStep {
   switch (action.kind) {
@@ -100,25 +108,29 @@ export function entry_step(state: EntryState, action: EntryAction): EntryStep {
         if (state.barcode_mode) return same({ ...state, barcode_mode: false });
         return action.selected ? same(state) : same(state, error("term_no_value"));
       }
-      if (state.barcode_mode) return same({ ...state, entry: "", barcode_mode: false }, lookup(state, "barcode", code));
+      if (state.barcode_mode) return same({ ...state, entry: "", barcode_mode: false, multiplier: null }, lookup(state, "barcode", code));
       if (action.selected) return multiply(state, action.selected);
       // The entry stays until the answer: found empties it, not found too, with its text.
-      return same(state, lookup(state, "code", code));
+      return same({ ...state, multiplier: null }, lookup(state, "code", code));
     }
     case "barcode_key": {
       const code = state.entry.trim();
       if (code === "") return same({ ...state, barcode_mode: !state.barcode_mode });
-      return same({ ...state, entry: "", barcode_mode: false }, lookup(state, "barcode", code));
+      return same({ ...state, entry: "", barcode_mode: false, multiplier: null }, lookup(state, "barcode", code));
     }
     case "scanned": {
       const code = action.code.trim();
-      const emptied = { ...state, entry: "" };
-      return code === "" ? same(emptied) : same(emptied, lookup(state, "scan", code));
+      if (code === "") return same({ ...state, entry: "" });
+      // The multiplier goes with this lookup at once: a second scan before its answer gets none.
+      return same({ ...state, entry: "", multiplier: null }, lookup(state, "scan", code));
     }
     case "found":
-      return same({ ...state, entry: "", multiplier: null });
+      return same({ ...state, entry: "" });
     case "not_found":
-      return same({ ...state, entry: "" }, error(action.lookup === "code" ? "term_code_not_found" : "term_barcode_not_found"));
+      return same(
+        { ...state, entry: "", multiplier: state.multiplier ?? action.multiplier },
+        error(action.lookup === "code" ? "term_code_not_found" : "term_barcode_not_found"),
+      );
     case "reset":
       return same({ ...state, entry: "", barcode_mode: false });
     default: {

@@ -120,7 +120,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
                   store.getState().add(product, effect.qty);
                   run(store.getState().entry({ kind: "found" }));
                 } else {
-                  run(store.getState().entry({ kind: "not_found", lookup: effect.lookup }));
+                  run(store.getState().entry({ kind: "not_found", lookup: effect.lookup, multiplier: effect.multiplier }));
                 }
               },
               () => say("error_generic"),
