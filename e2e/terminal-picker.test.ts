@@ -2,7 +2,7 @@
 // pictures in both languages: pages of 60 as the list scrolls, a search by barcode digits, one line
 // for three picks, and a scan while the picker is open going into its search.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, device_of, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
+import { close_browser, device_of, shoot, type Till, working_till } from "./support/journey.js";
 import { generateProduct } from "../devcloud/seed/catalog-generator.js";
 import { row_texts, scan } from "./support/terminal-till.js";
 

@@ -245,7 +245,7 @@ describe("printing", () => {
     expect(await page.getByText("Chek chop etilmadi").count()).toBe(0);
 
     await use_cloud_printer(till);
-    await cloud.admin.setPrinterMode(cloud.printerPort, "refuse");
+    await cloud.admin.setPrinterMode(cloud.printerPort!, "refuse");
     await sell_one_by_card(page);
     await page.getByText("Chek chop etilmadi").waitFor({ timeout: 15_000 });
     expect(till.db<{ n: number }>("SELECT COUNT(*) AS n FROM sales")).toEqual([{ n: 2 }]);
