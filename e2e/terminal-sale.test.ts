@@ -2,6 +2,7 @@
 // code, scanner bursts, the multiplier, cash with change, a short payment, receipt numbers across
 // sales, reloads and windows, and a core that dies while the sale is being recorded.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import type { PageGlobals } from "./support/browser.js";
 import { parse_ui_address } from "../bridge-client/index.js";
 import { runCli, startCore, type CoreProcess } from "./support/core-process.js";
 import { close_browser, cloud_env, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
@@ -49,10 +50,27 @@ describe("ringing up", () => {
     await page.getByTestId("retail-layout").waitFor();
     await shoot(page, "terminal-empty-uz");
 
+    // Typed by hand, the digit waits out the scanner's window before it shows: the page times it from
+    // its keydown to the entry showing it (a timer never fires early, so the lower bound holds on any machine).
+    await page.evaluate(() => {
+      const g = globalThis as unknown as PageGlobals & { addEventListener(type: string, f: () => void, capture: boolean): void; __typed_after?: Promise<number> };
+      let pressed = 0;
+      g.addEventListener("keydown", () => (pressed ||= g.performance.now()), true);
+      const node = g.document.querySelector("[data-testid=entry-value]") as unknown as { textContent: string };
+      g.__typed_after = new Promise<number>((resolve) => {
+        const observer = new g.MutationObserver(() => {
+          if (node.textContent === "1") {
+            observer.disconnect();
+            resolve(g.performance.now() - pressed);
+          }
+        });
+        observer.observe(node, { childList: true, characterData: true, subtree: true });
+      });
+    });
     await page.keyboard.press("1");
-    // Typed by hand, the digit waits out the scanner's window before it shows.
-    expect(await entry_value(page)).toBe("0");
-    await expect.poll(() => entry_value(page), { timeout: 1000, interval: 10 }).toBe("1");
+    const delay = await page.evaluate(() => (globalThis as unknown as { __typed_after: Promise<number> }).__typed_after);
+    expect(delay).toBeGreaterThanOrEqual(54);
+    expect(delay).toBeLessThan(1000);
     await page.keyboard.press("Enter");
     await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 1 | 4 000"]);
     expect(await entry_value(page)).toBe("1 dona");
