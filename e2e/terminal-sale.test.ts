@@ -226,25 +226,29 @@ describe("cards, mobile services and split", () => {
     await page.getByTestId("pay-button").click();
     await dialog.getByRole("radio", { name: "Payme" }).click();
     await dialog.getByText("To‘liq summa: 34 500 so'm").waitFor();
-    const spun = await page.evaluate(
+    // The spinner shows from the confirm until the payment terminal's 650 ms are over: seen, and gone
+    // no sooner than that (a timer never ends early, so the bound holds however busy the machine is).
+    const spin = await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
-          const g = globalThis as unknown as { document: { querySelector(s: string): { click(): void; querySelector(s: string): unknown } | null }; performance: { now(): number }; requestAnimationFrame(f: () => void): void };
+        new Promise<{ seen: boolean; gone_after: number }>((resolve) => {
+          const g = globalThis as unknown as { document: { querySelector(s: string): { click(): void } | null }; performance: { now(): number }; requestAnimationFrame(f: () => void): void };
           const button = g.document.querySelector("[data-testid=pay-confirm]")!;
           const start = g.performance.now();
-          let seen = 0;
+          let seen = false;
           const frame = () => {
             const spinning = g.document.querySelector("[data-testid=pay-confirm] .ui-spinner") !== null;
-            if (spinning) seen = g.performance.now() - start;
-            if (spinning || g.performance.now() - start < 200) g.requestAnimationFrame(frame);
-            else resolve(seen);
+            seen ||= spinning;
+            if (seen && !spinning) resolve({ seen, gone_after: g.performance.now() - start });
+            else if (g.performance.now() - start > 10_000) resolve({ seen, gone_after: Infinity });
+            else g.requestAnimationFrame(frame);
           };
           button.click();
           g.requestAnimationFrame(frame);
         }),
     );
-    // The payment terminal's own 650 ms, at least.
-    expect(spun).toBeGreaterThanOrEqual(640);
+    expect(spin.seen).toBe(true);
+    expect(spin.gone_after).toBeGreaterThanOrEqual(650);
+    expect(spin.gone_after).toBeLessThan(10_000);
     await dialog.waitFor({ state: "detached", timeout: 15_000 });
     expect(till.db("SELECT payment_method, paid_card, paid_cash, change_amount, total FROM sales ORDER BY created_at")).toEqual([
       { payment_method: "split", paid_card: 20_000, paid_cash: 20_000, change_amount: 5_500, total: 34_500 },
