@@ -2,9 +2,9 @@
 // pictures in both languages: pages of 60 as the list scrolls, a search by barcode digits, one line
 // for three picks, and a scan while the picker is open going into its search.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, device_of, shoot, type Till, working_till } from "./support/journey.js";
+import { close_browser, device_of, shoot, type Till } from "./support/journey.js";
 import { generateProduct } from "../devcloud/seed/catalog-generator.js";
-import { row_texts, scan } from "./support/terminal-till.js";
+import { row_texts, scan, till_on_screen } from "./support/terminal-till.js";
 
 let till: Till | null = null;
 
@@ -18,9 +18,8 @@ const picker_rows = (t: Till) => t.page.locator("[data-testid=picker-list] .term
 
 describe("product picker", () => {
   it("150 products show 60, 120 and 150 as the list scrolls; barcode digits find their product; three picks make one line of 3; a scan fills the search", async () => {
-    till = await working_till({ cloud: { products: 150 } });
+    till = await till_on_screen({ cloud: { products: 150 } });
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await page.getByRole("button", { name: "Mahsulot tanlash" }).click();
     const panel = page.getByRole("dialog");
     await expect.poll(() => picker_rows(till!).count()).toBe(60);
@@ -53,9 +52,8 @@ describe("product picker", () => {
 
 describe("the working screen", () => {
   it.each(["uz", "ru"] as const)("in %s: empty, twelve lines, the payment dialog and the picker", async (locale) => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     if (locale === "ru") {
       // The back office gives the device Russian, which the till takes at once.
       till.cloud.admin.updateDevice(device_of(till), { language: "ru", notify: true });

@@ -5,8 +5,8 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { PageGlobals } from "./support/browser.js";
 import { parse_ui_address } from "../bridge-client/index.js";
 import { runCli, startCore, type CoreProcess } from "./support/core-process.js";
-import { close_browser, cloud_env, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
-import { cart_rows, entry_seen, entry_value, grand_total, receipt_no, row_texts, scan, watch_entry } from "./support/terminal-till.js";
+import { close_browser, cloud_env, shoot, type Till, type_slowly } from "./support/journey.js";
+import { cart_rows, entry_seen, entry_value, grand_total, receipt_no, row_texts, scan, till_on_screen, watch_entry } from "./support/terminal-till.js";
 
 let till: Till | null = null;
 
@@ -45,9 +45,8 @@ async function keypad(t: Till, keys: string[]): Promise<void> {
 
 describe("ringing up", () => {
   it("by keypad code: a digit shows about 55 ms after its key, Enter adds the line; an unknown code says so and empties the entry", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await shoot(page, "terminal-empty-uz");
 
     // Typed by hand, the digit waits out the scanner's window before it shows: the page times it from
@@ -88,9 +87,8 @@ describe("ringing up", () => {
 
 describe("the scanner", () => {
   it("a 13-key burst 8 ms apart adds the line with or without Enter and never shows its digits; four fast keys add nothing; 70 ms apart they are typed", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await watch_entry(page);
     await scan(page, NON_BARCODE, 8, true);
     await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 1 | 4 000"]);
@@ -108,9 +106,8 @@ describe("the scanner", () => {
   }, 120_000);
 
   it("5 × then a scan gives 5, the same scan again 6; 2.5 on a piece line is refused with its text", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await type_slowly(page, "5", 90);
     await page.keyboard.press("*");
     await expect.poll(() => entry_value(page)).toBe("× 5");
@@ -127,9 +124,8 @@ describe("the scanner", () => {
 
 describe("weighed goods", () => {
   it("0.75 kg through the quantity dialog: the sum and the weight follow", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await scan(page, OLMA_BARCODE);
     await expect.poll(() => row_texts(page)).toEqual(["Olma Golden | 18 000 | 1 | 18 000"]);
     await page.getByTestId("input-preview").click();
@@ -146,9 +142,8 @@ describe("weighed goods", () => {
 
 describe("payment", () => {
   it("cash with change: 50 000 on the keypad, F12, confirm; the cart empties, the number advances, and devcloud holds and prints the same figures", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page, cloud } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await use_cloud_printer(till);
     await expect.poll(() => receipt_no(page)).toMatch(/^№\d+$/);
     const number = Number((await receipt_no(page)).slice(1));
@@ -175,9 +170,8 @@ describe("payment", () => {
   }, 120_000);
 
   it("not enough cash disables confirm with its text; an empty field disables it without a word", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await ring_up_34500(till);
     await page.getByTestId("pay-button").click();
     const dialog = page.getByRole("dialog");
@@ -208,9 +202,8 @@ const receipt_numbers = (t: Till) => t.db<{ receipt_no: string }>("SELECT receip
 
 describe("cards, mobile services and split", () => {
   it("split card 20 000 + cash 20 000 is recorded as split with its change; Payme spins for its full time and is recorded as card", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await ring_up_34500(till);
     await page.getByTestId("pay-button").click();
     const dialog = page.getByRole("dialog");
@@ -259,9 +252,8 @@ describe("cards, mobile services and split", () => {
 
 describe("printing", () => {
   it("a printer that refuses gives its toast and the sale is kept; without a printer address nothing is said", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page, cloud } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await sell_one_by_card(page);
     await page.waitForTimeout(1500);
     expect(await page.getByText("Chek chop etilmadi").count()).toBe(0);
@@ -276,9 +268,8 @@ describe("printing", () => {
 
 describe("receipt numbers", () => {
   it("two sales take N and N+1, a reload keeps the next number, and two windows never take the same one", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const { page } = till;
-    await page.getByTestId("retail-layout").waitFor();
     await expect.poll(() => receipt_no(page)).toMatch(/^№\d+$/);
     const first = Number((await receipt_no(page)).slice(1));
     await sell_one_by_card(page);
@@ -310,10 +301,9 @@ describe("a core that dies while the sale is being recorded", () => {
   });
 
   it("after the restart, confirming again records exactly one sale, in pos.db and in devcloud, with the card charged once", async () => {
-    till = await working_till();
+    till = await till_on_screen();
     const t = till;
     const { page } = t;
-    await page.getByTestId("retail-layout").waitFor();
     // The core dies the moment the page sends record_sale (the page is opened again so that its
     // connection is one the test watches).
     let killed = false;

@@ -2,6 +2,19 @@
 // parts by their test ids, keys sent with a scanner's timing, and a watch on what the entry showed.
 import type { Page } from "playwright-core";
 import type { PageGlobals } from "./browser.js";
+import { working_till, type Till, type TillOptions } from "./journey.js";
+
+/** A till paired, unlocked and with its shift open, its working screen drawn. */
+export async function till_on_screen(options: TillOptions = {}): Promise<Till> {
+  const till = await working_till(options);
+  try {
+    await till.page.getByTestId("retail-layout").waitFor();
+    return till;
+  } catch (error) {
+    await till.close();
+    throw error;
+  }
+}
 
 export const entry_value = (page: Page) => page.getByTestId("entry-value").innerText();
 export const receipt_no = (page: Page) => page.getByTestId("receipt-no").innerText();
