@@ -9,8 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { CatalogSearch, yield_to_event_loop } from "../core/db/catalog-search.js";
-import { CatalogStaging } from "../core/db/catalog-staging.js";
+import { CatalogSearch } from "../core/db/catalog-search.js";
 import { CatalogStore } from "../core/db/catalog-store.js";
 import { CustomerStore } from "../core/db/customer-store.js";
 import { LocalDb } from "../core/db/local-db.js";
@@ -87,8 +86,7 @@ async function main(): Promise<void> {
     const catalog = new CatalogStore({ localDb, clock: systemClock });
     const search = new CatalogSearch({ localDb, catalog });
     const checkpoints = new WalCheckpointer({ db: () => localDb.db, file: path.join(dir, "pos.db") });
-    const staging = new CatalogStaging({ localDb, catalog, clock: systemClock, yield_turn: yield_to_event_loop, checkpoints });
-    const download = new CatalogDownload({ catalog, staging, search, download_dir: dir, log });
+    const download = new CatalogDownload({ catalog, localDb, db_file: path.join(dir, "pos.db"), search, download_dir: dir, log, clock: systemClock, checkpoints });
     const customers = new CustomerStore({ localDb, queue: new UploadQueue({ localDb, tenant: { session_tenant: () => "t1" }, clock: systemClock }), clock: systemClock });
     const puller = new CatalogPuller({
       catalog, download, customers, cloud: new CloudClient({ log }), session: { session_token: () => token },

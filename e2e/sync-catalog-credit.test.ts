@@ -4,8 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startDevcloud } from "../devcloud/index.js";
 import type { Devcloud } from "../devcloud/index.js";
-import { CatalogStore, CustomerStore } from "../core/db/index.js";
-import { openTestDb } from "../core/db/test-support/open-test-db.js";
+import { CustomerStore } from "../core/db/index.js";
 import { CloudClient } from "../core/foundation/index.js";
 import { CatalogPuller, CreditClient } from "../core/sync/index.js";
 import { catalog_download_fixture } from "../core/sync/test-support/catalog-download-fixture.js";
@@ -22,24 +21,22 @@ afterEach(async () => {
 });
 
 function open() {
-  const test = openTestDb();
+  const test = catalog_download_fixture({ slice_ms: 8 });
   const device = cloud.admin.enrolDevice();
   let token: string | null = device.token;
   const session = { session_token: () => token };
-  const catalog = new CatalogStore({ localDb: test.localDb, clock: test.clock });
+  const { catalog } = test;
   const customers = new CustomerStore({ localDb: test.localDb, queue: test.queue, clock: test.clock });
   const http = new CloudClient({ log: test.log });
   const events: string[] = [];
-  const downloads = catalog_download_fixture({ ...test, catalog, slice_ms: 8 });
   const puller = new CatalogPuller({
-    catalog, download: downloads.download, customers, cloud: http, session, api_base_url: () => cloud.apiUrl, log: test.log,
+    catalog, download: test.download, customers, cloud: http, session, api_base_url: () => cloud.apiUrl, log: test.log,
     emit: (event) => void events.push(event),
   });
   const credit = new CreditClient({ cloud: http, session, api_base_url: () => cloud.apiUrl, log: test.log });
   close = () => {
     puller.stop_loop();
     test.close();
-    downloads.close();
   };
   return { ...test, device, catalog, customers, puller, credit, events, sign_out: () => (token = null) };
 }

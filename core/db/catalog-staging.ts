@@ -1,24 +1,23 @@
-// CatalogStaging: a downloaded catalog is written into a table of its own in short slices between
-// other calls, then takes the place of `products` in one quick transaction (two renames), so no
-// reader ever sees half a catalog and no call waits behind a million inserts. The replaced table
-// is emptied in slices afterwards.
+// CatalogStaging: a downloaded catalog is written into a table of its own in short slices, then
+// takes the place of `products` in one quick transaction (two renames), so no reader ever sees half
+// a catalog. It runs on a worker thread's own connection (catalog-replace-worker): the slices keep
+// each hold of the write lock short, so the core's own writes (a sale) get their turn between them.
+// The replaced table is emptied in slices afterwards.
 import { randomBytes } from "node:crypto";
 import type { Clock } from "../foundation/clock.js";
 import type { CatalogStore, ProductParams } from "./catalog-store.js";
 import { PRODUCT_COLUMNS, product_params } from "./catalog-store.js";
-import type { LocalDb } from "./local-db.js";
+import type { StateDb } from "./local-db.js";
 import { PRODUCTS_TABLE, RETIRED_TABLE, STAGING_TABLE, ensure_product_indexes, product_table_sql } from "./product-table.js";
 import type { ProductTable } from "./product-table.js";
 
 export interface CatalogStagingOptions {
-  localDb: LocalDb;
+  localDb: StateDb;
   catalog: Pick<CatalogStore, "bump_revision" | "forget_revision" | "revision" | "note_product_count" | "product_count">;
   clock: Clock;
   yield_turn: () => Promise<void>;
   /** Longest a slice of writes may hold the thread. */
   slice_ms?: number;
-  /** Takes the log's checkpoints off the core's thread while staging runs (a database file only). */
-  checkpoints?: { hold(): void; release(): Promise<void> };
   /** A monotonic clock in milliseconds, for the slices. */
   elapsed_ms?: () => number;
 }
@@ -47,7 +46,12 @@ function upsert_sql(table: ProductTable): string {
 // statements run before yielding.
 const CLEAR_STEP = 100;
 
-function table_exists(localDb: LocalDb, table: ProductTable): boolean {
+/** The digest of the download the catalog was last replaced with, if known. */
+export function current_catalog_digest(db: Pick<StateDb, "read_state_value">): string | null {
+  return db.read_state_value(DIGEST_KEY);
+}
+
+function table_exists(localDb: StateDb, table: ProductTable): boolean {
   return localDb.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
 }
 
@@ -60,15 +64,9 @@ export class CatalogStaging {
     this.elapsed = o.elapsed_ms ?? (() => performance.now());
   }
 
-  /** The digest of the download the catalog was last replaced with, if known. */
-  current_digest(): string | null {
-    return this.o.localDb.read_state_value(DIGEST_KEY);
-  }
-
   /** Empties what an earlier run left behind, then makes a fresh staging table. Every `begin` is
    *  followed by exactly one `abandon` or `clear_retired`, which ends the staging session. */
   async begin(): Promise<void> {
-    this.o.checkpoints?.hold();
     await this.clear(RETIRED_TABLE);
     await this.clear(STAGING_TABLE);
     const db = this.o.localDb.db;
@@ -195,19 +193,11 @@ export class CatalogStaging {
   }
 
   async clear_retired(): Promise<void> {
-    try {
-      await this.clear(RETIRED_TABLE);
-    } finally {
-      await this.o.checkpoints?.release();
-    }
+    await this.clear(RETIRED_TABLE);
   }
 
   async abandon(): Promise<void> {
-    try {
-      await this.clear(STAGING_TABLE);
-    } finally {
-      await this.o.checkpoints?.release();
-    }
+    await this.clear(STAGING_TABLE);
   }
 
   /** Deletes a table's rows in slices and then drops it: one DROP of a million rows would hold the

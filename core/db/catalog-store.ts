@@ -2,7 +2,7 @@
 // read by the terminal without any network.
 import type { Product } from "../../contract/catalog-records.js";
 import type { Clock } from "../foundation/clock.js";
-import type { LocalDb } from "./local-db.js";
+import type { StateDb } from "./local-db.js";
 import { prepared_for } from "./prepared.js";
 import {
   optional_integer,
@@ -71,13 +71,13 @@ export function product_params(value: unknown, index: number, updated_at: number
 }
 
 export class CatalogStore {
-  private readonly localDb: LocalDb;
+  private readonly localDb: StateDb;
   private readonly clock: Clock;
   private readonly sql;
   private currentRevision: number | null = null;
   private currentCount: number | null = null;
 
-  constructor(options: { localDb: LocalDb; clock: Clock }) {
+  constructor(options: { localDb: StateDb; clock: Clock }) {
     this.localDb = options.localDb;
     this.clock = options.clock;
     this.sql = prepared_for(options.localDb, (db) => ({

@@ -1,7 +1,7 @@
 // The local database: pos.db with its schema and migrations, the upload queue, and the stores of the
 // catalog, customers, cashiers, PIN lock, saved carts and cart journal.
-export { LocalDb } from "./local-db.js";
-export type { LocalDbOptions, TenantSource } from "./local-db.js";
+export { AttachedDb, LocalDb } from "./local-db.js";
+export type { LocalDbOptions, StateDb, TenantSource } from "./local-db.js";
 export { UploadQueue } from "./upload-queue.js";
 export type { DueRow, QueueEntityType, QueueOperation, UploadQueueOptions } from "./upload-queue.js";
 export { prepared_for } from "./prepared.js";

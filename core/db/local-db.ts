@@ -44,15 +44,52 @@ function restrict_database_files(file: string): void {
   }
 }
 
-export class LocalDb {
+/** A connection to pos.db with its key/value state: the run's LocalDb, or a worker thread's own. */
+export interface StateDb {
+  readonly db: Database.Database;
+  read_state_value(key: string): string | null;
+  write_state_value(key: string, value: string): void;
+}
+
+const READ_STATE_SQL = "SELECT value FROM app_state WHERE key = ?";
+const WRITE_STATE_SQL = `INSERT INTO app_state (key, value, updated_at) VALUES (?, ?, ?)
+  ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`;
+
+function state_statements(db: Database.Database) {
+  return {
+    read: db.prepare<[string], { value: string }>(READ_STATE_SQL),
+    write: db.prepare<[string, string, number]>(WRITE_STATE_SQL),
+  };
+}
+
+/** A second connection to a pos.db the run's LocalDb has already opened and migrated, for a worker
+ *  thread's bulk writes beside the core's thread. It waits up to `timeout_ms` for the write lock
+ *  that the core's own writes hold for a moment. */
+export class AttachedDb implements StateDb {
+  readonly db: Database.Database;
+  private readonly state;
+
+  constructor(file: string, private readonly clock: Clock, timeout_ms = 5000) {
+    this.db = new Database(file, { fileMustExist: true, timeout: timeout_ms });
+    this.state = state_statements(this.db);
+  }
+
+  read_state_value(key: string): string | null {
+    return this.state.read.get(key)?.value ?? null;
+  }
+
+  write_state_value(key: string, value: string): void {
+    this.state.write.run(key, value, this.clock.now());
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+export class LocalDb implements StateDb {
   private connection: Database.Database | null = null;
-  private readonly state = prepared_for(this, (db) => ({
-    read: db.prepare<[string], { value: string }>("SELECT value FROM app_state WHERE key = ?"),
-    write: db.prepare<[string, string, number]>(
-      `INSERT INTO app_state (key, value, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-    ),
-  }));
+  private readonly state = prepared_for(this, state_statements);
 
   constructor(private readonly options: LocalDbOptions) {}
 

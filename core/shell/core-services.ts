@@ -14,9 +14,7 @@ import { PrinterScanner } from "../printing/printer-scanner.js";
 import { ReceiptPrinter } from "../printing/receipt-printer.js";
 import { ReceiptCancels, ReceiptCopies, SalesLedger, ShiftLedger } from "../sales/index.js";
 import { TerminalSession } from "../session/terminal-session.js";
-import { CatalogStaging } from "../db/catalog-staging.js";
 import { WalCheckpointer } from "../db/wal-checkpointer.js";
-import { yield_to_event_loop } from "../db/catalog-search.js";
 import { CatalogDownload } from "../sync/catalog-download.js";
 import { CatalogPuller } from "../sync/catalog-puller.js";
 import { CreditClient } from "../sync/credit-client.js";
@@ -78,8 +76,7 @@ export function create_core_services(o: CoreServicesOptions) {
     sale_reader: worker_sale_json_reader(dbFile),
   });
   const checkpoints = new WalCheckpointer({ db: () => localDb.db, file: dbFile });
-  const staging = new CatalogStaging({ localDb, catalog, clock, yield_turn: yield_to_event_loop, checkpoints });
-  const download = new CatalogDownload({ catalog, staging, search: catalogSearch, download_dir: o.dataDir, log });
+  const download = new CatalogDownload({ catalog, localDb, db_file: dbFile, search: catalogSearch, download_dir: o.dataDir, log, clock, checkpoints });
   const puller = new CatalogPuller({ catalog, download, customers, cloud, session: config, api_base_url: apiUrl, log, emit });
   const credit = new CreditClient({ cloud, session: config, api_base_url: apiUrl, log });
   const printer = new ReceiptPrinter({ config, cloud, log, clock, apiBaseUrl: apiUrl });

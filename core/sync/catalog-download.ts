@@ -1,30 +1,41 @@
 // CatalogDownload: one catalog download from the cloud into the local catalog, built so that a
 // million products never hold up the till. The reply streams to a file while it is hashed; an
-// unchanged reply ends there. A changed one is read back in pieces, each product checked on its own
-// (a malformed one is left out and logged), written to a staging table in short slices, indexed
-// for search, and swapped in whole. Downloads run one at a time: a second request shares the
-// running one's outcome.
+// unchanged reply ends there. A changed one is handed to a worker thread with its own connection to
+// pos.db, which reads it back, checks each product on its own (a malformed one is left out and
+// logged) and applies a small change in place, or writes a staging table that is indexed for search
+// here and swapped in whole. Downloads run one at a time: a second request shares the running one's
+// outcome.
 import { createHash } from "node:crypto";
-import { createReadStream } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
+import type { Worker } from "node:worker_threads";
 import type { CatalogSearch, CatalogStore } from "../db/index.js";
-import type { CatalogStaging, SkippedProduct } from "../db/catalog-staging.js";
-import type { ProductParams } from "../db/catalog-store.js";
+import type { StateDb } from "../db/index.js";
+import { current_catalog_digest } from "../db/catalog-staging.js";
 import { STAGING_TABLE } from "../db/product-table.js";
-import type { CoreLog, StreamReply } from "../foundation/index.js";
+import type { ProductSearchIndex } from "../db/product-search-index.js";
+import type { Clock, CoreLog, StreamReply } from "../foundation/index.js";
 import { error_text } from "../foundation/index.js";
-import { JsonListReader } from "./json-list-reader.js";
+import type { CoreOrder, ReplaceJob, SkipReport, WorkerReply } from "./catalog-replace.js";
+import { start_worker } from "./start-worker.js";
 
 export interface CatalogDownloadOptions {
-  catalog: Pick<CatalogStore, "revision" | "product_count">;
-  staging: CatalogStaging;
+  catalog: Pick<CatalogStore, "revision" | "product_count" | "forget_revision">;
+  /** The core's connection, which knows the digest of the catalog's download. */
+  localDb: Pick<StateDb, "read_state_value">;
+  /** pos.db's file, which the worker opens beside the core's connection (never ":memory:"). */
+  db_file: string;
   search: Pick<CatalogSearch, "build" | "install" | "carry_over" | "index">;
   /** Where the reply is kept while it is read back (the data dir). */
   download_dir: string;
   log: CoreLog;
+  clock: Clock;
+  /** Takes the log's checkpoints off the core's thread while the worker writes. */
+  checkpoints?: { hold(): void; release(): Promise<void> };
   /** Most rows (changed, new and removed) a download applies in one transaction; 1000 unless given. */
   small_change_rows?: number;
+  /** Longest the worker holds the write lock per slice of staging writes. */
+  slice_ms?: number;
 }
 
 /** What one download did: `changed` false when the reply was the one the catalog already holds. */
@@ -40,11 +51,9 @@ const SKIPS_LOGGED = 5;
 // A change of at most this many rows (changed, new and removed) is applied in one transaction of
 // a few milliseconds; a larger one is staged in a table of its own and swapped in.
 const SMALL_CHANGE_ROWS = 1000;
-
-class TooManyChanges extends Error {}
+// A sale's commit waits at most about this long for the worker's write lock.
+const SLICE_MS = 10;
 const DOWNLOAD_FILE = "catalog-download.json";
-// A piece is parsed, checked and compared in one go: small pieces keep each turn short.
-const READ_PIECE_BYTES = 16 * 1024;
 
 export class CatalogDownload {
   private running: Promise<CatalogOutcome> | null = null;
@@ -77,7 +86,7 @@ export class CatalogDownload {
     const file = path.join(this.o.download_dir, DOWNLOAD_FILE);
     try {
       const digest = await this.save(reply.body, file);
-      if (digest === this.o.staging.current_digest()) {
+      if (digest === current_catalog_digest(this.o.localDb)) {
         return { count: this.o.catalog.product_count(), revision: this.o.catalog.revision(), changed: false, skipped: 0 };
       }
       return await this.replace_from(file, digest);
@@ -86,49 +95,7 @@ export class CatalogDownload {
     }
   }
 
-  /** Reads the saved reply back in pieces and hands each piece's products to `take`, with a way
-   *  to report a malformed one; answers how many were skipped. */
-  private async read_products(
-    file: string,
-    take: (products: unknown[], first: number, skip: (s: SkippedProduct) => void) => Promise<void>,
-  ): Promise<number> {
-    const { log } = this.o;
-    const reader = new JsonListReader("products");
-    let seen = 0;
-    let skipped = 0;
-    const skip = (s: SkippedProduct & { id?: unknown }) => {
-      skipped++;
-      if (skipped <= SKIPS_LOGGED) log.warn("catalog_product_skipped", { index: s.index, id: s.id ?? null, reason: s.reason });
-    };
-    try {
-      for await (const piece of createReadStream(file, { encoding: "utf8", highWaterMark: READ_PIECE_BYTES })) {
-        const products: unknown[] = [];
-        const first = seen;
-        for (const text of reader.push(piece as string)) {
-          try {
-            products.push(JSON.parse(text) as unknown);
-          } catch {
-            // Kept in its place, so it is reported as malformed and the indexes still count from
-            // the reply's start.
-            products.push(undefined);
-          }
-        }
-        seen += products.length;
-        await take(products, first, (s) => {
-          const p = products[s.index - first];
-          skip({ ...s, id: typeof p === "object" && p !== null ? (p as { id?: unknown }).id : undefined });
-        });
-      }
-      reader.finish();
-    } catch (err) {
-      if (err instanceof TooManyChanges) throw err;
-      throw new Error(`catalog_pull_failed:200 (${error_text(err)})`);
-    }
-    if (skipped > SKIPS_LOGGED) log.warn("catalog_products_skipped", { count: skipped, logged: SKIPS_LOGGED });
-    return skipped;
-  }
-
-  /** Writes the body to the file as it arrives and answers its SHA-256. */
+    /** Writes the body to the file as it arrives and answers its SHA-256. */
   private async save(body: AsyncIterable<Uint8Array>, file: string): Promise<string> {
     const hash = createHash("sha256");
     const out = await fs.open(file, "w", 0o600);
@@ -145,67 +112,104 @@ export class CatalogDownload {
     return hash.digest("hex");
   }
 
+  /** Hands the saved reply to a worker thread, which applies it in place or stages it; a staged
+   *  catalog is indexed for search here (in slices) and then swapped in by the worker. */
   private async replace_from(file: string, digest: string): Promise<CatalogOutcome> {
-    if (this.o.catalog.product_count() > 0) {
-      const small = await this.apply_small_change(file, digest);
-      if (small !== null) return small;
-    }
-    return this.replace_whole(file, digest);
-  }
-
-  /** The usual download: a few prices and stock figures moved. Each product is compared with its
-   *  row; the differences are applied in one short transaction. Null when the change is too large
-   *  for that (or a first download), which then goes through the staging table. */
-  private async apply_small_change(file: string, digest: string): Promise<CatalogOutcome | null> {
-    const { staging, catalog, search } = this.o;
-    const limit = this.o.small_change_rows ?? SMALL_CHANGE_ROWS;
-    const changed: ProductParams[] = [];
-    const kept = new Set<string>();
-    let added = 0;
-    let searched = false;
-    let skipped: number;
-    try {
-      skipped = await this.read_products(file, (products, first, skip) => {
-        const rows = staging.check(products, first, skip);
-        for (const row of rows) kept.add(row[0]);
-        const diff = staging.changed_rows(rows);
-        changed.push(...diff.changed);
-        added += diff.added;
-        searched ||= diff.searched;
-        if (changed.length > limit) throw new TooManyChanges();
-        return Promise.resolve();
-      });
-    } catch (err) {
-      if (err instanceof TooManyChanges) return null;
-      throw err;
-    }
-    const removed = await staging.missing_ids(kept, limit - changed.length);
-    if (removed === null) return null;
-    const before = catalog.revision();
-    const { revision, count } = staging.apply_changes(changed, removed, added, digest);
-    // Stock and prices are not searched: the index stays. Otherwise it is built again in slices,
-    // and searches wait for it.
-    if (!searched && removed.length === 0) search.carry_over(before, revision);
-    else void search.index().catch((err: unknown) => this.o.log.warn("catalog_index_failed", { err: error_text(err) }));
-    return { count, revision, changed: true, skipped };
-  }
-
-  /** A first download or a large change: staged in slices, indexed, swapped in whole. */
-  private async replace_whole(file: string, digest: string): Promise<CatalogOutcome> {
-    const { staging, log } = this.o;
+    const { catalog, search, log } = this.o;
     let skipped = 0;
-    let swapped: { revision: number; count: number };
+    const skip = (s: SkipReport) => log.warn("catalog_product_skipped", { index: s.index, id: s.id, reason: s.reason });
+    const summary = () => {
+      if (skipped > SKIPS_LOGGED) log.warn("catalog_products_skipped", { count: skipped, logged: SKIPS_LOGGED });
+    };
+    this.o.checkpoints?.hold();
+    const worker = start_worker("catalog-replace-worker", {
+      db_file: this.o.db_file, download_file: file, digest, in_place: catalog.product_count() > 0,
+      small_change_rows: this.o.small_change_rows ?? SMALL_CHANGE_ROWS, skips_reported: SKIPS_LOGGED,
+      slice_ms: this.o.slice_ms ?? SLICE_MS, now: this.o.clock.now(),
+    } satisfies ReplaceJob);
+    const replies = new WorkerReplies(worker);
+    this.cleanup = replies.ended.then(() => this.o.checkpoints?.release()).catch((err: unknown) => log.warn("catalog_cleanup_failed", { err: error_text(err) }));
+    let staged: ProductSearchIndex | null = null;
     try {
-      await staging.begin();
-      skipped = await this.read_products(file, (products, first, skip) => staging.add(products, first, skip).then(() => undefined));
-      const index = await this.o.search.build(STAGING_TABLE);
-      swapped = staging.swap(digest, index.size);
-      this.o.search.install(swapped.revision, index);
+      for (;;) {
+        const reply = await replies.next();
+        switch (reply.type) {
+          case "skip":
+            skip(reply.skip);
+            break;
+          case "failed":
+            throw new Error(reply.message);
+          case "changed": {
+            const { change } = reply;
+            skipped = change.skipped;
+            // The worker wrote the revision and count: read them again.
+            catalog.forget_revision();
+            if (!change.reindex) search.carry_over(change.before, change.revision);
+            else void search.index().catch((err: unknown) => log.warn("catalog_index_failed", { err: error_text(err) }));
+            summary();
+            return { count: change.count, revision: change.revision, changed: true, skipped };
+          }
+          case "staged":
+            skipped = reply.skipped;
+            try {
+              staged = await search.build(STAGING_TABLE);
+            } catch (err) {
+              worker.postMessage({ type: "abandon" } satisfies CoreOrder);
+              throw err;
+            }
+            worker.postMessage({ type: "swap", count: staged.size } satisfies CoreOrder);
+            break;
+          case "swapped":
+            catalog.forget_revision();
+            search.install(reply.revision, staged!);
+            summary();
+            return { count: reply.count, revision: reply.revision, changed: true, skipped };
+        }
+      }
     } catch (err) {
-      await staging.abandon();
+      catalog.forget_revision();
       throw err;
     }
-    this.cleanup = staging.clear_retired().catch((err: unknown) => log.warn("catalog_cleanup_failed", { err: error_text(err) }));
-    return { ...swapped, changed: true, skipped };
+  }
+}
+
+/** The replies of a worker one at a time; the worker's end before its answer is a failure. */
+class WorkerReplies {
+  private readonly queue: WorkerReply[] = [];
+  private waiting: ((reply: WorkerReply) => void) | null = null;
+  private gone: Error | null = null;
+  private fail: ((err: Error) => void) | null = null;
+  /** Settles when the worker has ended, whatever it did. */
+  readonly ended: Promise<void>;
+
+  constructor(worker: Worker) {
+    worker.on("message", (reply: WorkerReply) => {
+      const waiting = this.waiting;
+      this.waiting = null;
+      this.fail = null;
+      if (waiting) waiting(reply);
+      else this.queue.push(reply);
+    });
+    this.ended = new Promise<void>((resolve) => {
+      const end = (err: Error) => {
+        this.gone ??= err;
+        this.fail?.(this.gone);
+        this.waiting = null;
+        this.fail = null;
+        resolve();
+      };
+      worker.once("error", (err) => end(err));
+      worker.once("exit", (code) => end(new Error(`catalog_replace_ended:${code}`)));
+    });
+  }
+
+  next(): Promise<WorkerReply> {
+    const queued = this.queue.shift();
+    if (queued) return Promise.resolve(queued);
+    if (this.gone) return Promise.reject(this.gone);
+    return new Promise<WorkerReply>((resolve, reject) => {
+      this.waiting = resolve;
+      this.fail = reject;
+    });
   }
 }

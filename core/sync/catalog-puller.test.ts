@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CatalogStore, CustomerStore } from "../db/index.js";
-import { openTestDb } from "../db/test-support/open-test-db.js";
+import { CustomerStore } from "../db/index.js";
+import { SalesLedger, ShiftLedger } from "../sales/index.js";
 import type { HttpResult } from "../foundation/index.js";
 import { CatalogPuller } from "./catalog-puller.js";
 import { catalog_download_fixture } from "./test-support/catalog-download-fixture.js";
@@ -24,10 +24,9 @@ async function* pieces(data: unknown): AsyncGenerator<Uint8Array> {
   for (let i = 0; i < bytes.length; i += 37) yield bytes.subarray(i, i + 37);
 }
 
-function openPuller(options: { turn?: () => void; small_change_rows?: number } = {}) {
-  const test = openTestDb();
-  const catalog = new CatalogStore({ localDb: test.localDb, clock: test.clock });
-  const { search, download, ...downloads } = catalog_download_fixture({ ...test, catalog, ...options });
+function openPuller(options: { small_change_rows?: number; slice_ms?: number } = {}) {
+  const test = catalog_download_fixture(options);
+  const { catalog, search, download } = test;
   const customers = new CustomerStore({ localDb: test.localDb, queue: test.queue, clock: test.clock });
   const routes = new Map<string, Route>();
   const calls: { method: string; url: string; token: string; body?: unknown }[] = [];
@@ -58,13 +57,20 @@ function openPuller(options: { turn?: () => void; small_change_rows?: number } =
   });
   return {
     ...test, catalog, search, customers, puller, download, routes, calls, events,
-    close: () => {
-      test.close();
-      downloads.close();
-    },
+    close: () => test.close(),
     set_token: (value: string | null) => (token = value),
     warnings: () => test.log.entries.filter((e) => e.level === "WARN").map((e) => e.event),
   };
+}
+
+/** Runs `read` at every turn of the core's thread until `work` settles. */
+async function while_running(work: Promise<unknown>, read: () => void): Promise<void> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => {});
+  while (!done) {
+    read();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 let t: ReturnType<typeof openPuller> | undefined;
@@ -232,13 +238,13 @@ describe("a large or faulty catalog download", () => {
     { path: "one transaction", small_change_rows: 1000 },
     { path: "staging and swap", small_change_rows: 10 },
   ])("never shows a reader half a catalog, and the search follows: $path", async ({ small_change_rows }) => {
-    // What a reader gets at every turn the download yields to other calls.
-    const seen = new Set<string>();
-    t = openPuller({ small_change_rows, turn: () => seen.add(t!.catalog.all_products().map((p) => `${p.id}:${p.name}`).join(",")) });
+    t = openPuller({ small_change_rows });
     t.catalog.replace_products([product("a", "Non"), product("b", "Olma")]);
     const next = Array.from({ length: 40 }, (_, i) => product(`n${i}`, `Choy ${i}`));
     t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: next } }));
-    await t.puller.refresh_catalog();
+    // What a reader on the core's thread gets at every turn while the worker replaces the catalog.
+    const seen = new Set<string>();
+    await while_running(t.puller.refresh_catalog(), () => seen.add(t!.catalog.all_products().map((p) => `${p.id}:${p.name}`).join(",")));
     await t.download.settled();
     const after = next.map((p) => `${p.id}:${p.name}`).sort((a, b) => (a < b ? -1 : 1));
     expect(seen.has("a:Non,b:Olma")).toBe(true);
@@ -247,6 +253,37 @@ describe("a large or faulty catalog download", () => {
     expect((await t.search.search("choy 3", null, 0, 60)).rows.map((p) => p.id)).toEqual(["n3", "n30", "n31", "n32", "n33", "n34", "n35", "n36", "n37", "n38", "n39"]);
     const tables = t.localDb.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'products%'").pluck().all();
     expect(tables).toEqual(["products"]);
+  });
+
+  it("answers barcode lookups and records a sale while a large catalog is staged, and finds the new rows right after the swap", async () => {
+    t = openPuller({ slice_ms: 1 });
+    t.catalog.replace_products([{ ...product("old"), barcode: "4780000000001" }]);
+    // Prepared on the core's connection before the swap renames the table under it.
+    expect(t.catalog.product_by_barcode("4780000000001")?.id).toBe("old");
+    const next = Array.from({ length: 5000 }, (_, i) => ({ ...product(`n${i}`), barcode: `47800${String(i).padStart(8, "0")}` }));
+    next[0]!.barcode = "4780000000001";
+    t.routes.set("GET /v1/kavrel/catalog", () => ({ status: 200, data: { products: next } }));
+    const sales = new SalesLedger({ localDb: t.localDb, queue: t.queue, shifts: new ShiftLedger({ localDb: t.localDb, queue: t.queue, clock: t.clock }), clock: t.clock });
+    const answers = new Set<string | undefined>();
+    let sale: string | null = null;
+    const refresh = t.puller.refresh_catalog();
+    await while_running(refresh, () => {
+      answers.add(t!.catalog.product_by_barcode("4780000000001")?.id);
+      // Once the worker holds staging rows, a sale of the old catalog's product is recorded beside it.
+      if (sale === null && t!.localDb.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'products_staging'").get() !== undefined) {
+        sale = sales.post_sale({
+          branch_id: "b1", cashier_id: "c1", currency: "UZS", payment_method: "cash", paid_cash: 1000, paid_card: 0, discount: 0,
+          items: [{ product_id: "old", name: "Mahsulot old", qty: 1, unit_price: 1000, vat_rate: 12 }],
+        }).sale_id;
+      }
+    });
+    expect(await refresh).toMatchObject({ ok: true, count: 5000 });
+    expect(answers.has("old")).toBe(true);
+    expect([...answers].every((id) => id === "old" || id === "n0")).toBe(true);
+    expect(t.catalog.product_by_barcode("4780000000001")?.id).toBe("n0");
+    expect(t.catalog.product_by_barcode("4780000004999")?.id).toBe("n4999");
+    expect(sale).not.toBeNull();
+    expect(sales.recent_sales(5).map((s) => s.id)).toEqual([sale]);
   });
 
   it("runs one download at a time: a second request shares the first one's outcome", async () => {

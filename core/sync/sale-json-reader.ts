@@ -1,6 +1,7 @@
 // Reads sales' upload records as JSON text on a worker thread, so that a draining backlog's reading
 // runs beside the core's thread instead of on it (a batch of 50 large sales is most of a pass's work).
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
+import { start_worker } from "./start-worker.js";
 
 export interface SaleJsonReader {
   /** The records of the sales, in the order asked; null for a sale that is not there. */
@@ -13,19 +14,6 @@ interface Pending {
   reject(err: Error): void;
 }
 
-function start_worker(file: string): Worker {
-  const here = import.meta.url;
-  // The built worker needs none of the options this process was started with.
-  if (!here.endsWith(".ts")) return new Worker(new URL("./sale-json-worker.js", here), { workerData: { file }, execArgv: [] });
-  // Run from source, the worker is the .ts beside this file, which a worker can load only once the
-  // TypeScript loader is registered in it.
-  // (The bare name is found from the working folder, the repository's, when resolving is not offered.)
-  const api = typeof import.meta.resolve === "function" ? import.meta.resolve("tsx/esm/api") : "tsx/esm/api";
-  const entry = new URL("./sale-json-worker.ts", here).href;
-  const code = `import(${JSON.stringify(api)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(code, { eval: true, workerData: { file } });
-}
-
 /** A reader over the database file (never ":memory:": the worker opens its own read-only connection).
  *  The worker starts at the first read, and again at the next read after it failed. */
 export function worker_sale_json_reader(file: string): SaleJsonReader {
@@ -33,7 +21,7 @@ export function worker_sale_json_reader(file: string): SaleJsonReader {
   let next = 1;
   const running = () => {
     if (current) return current;
-    const started = { worker: start_worker(file), pending: new Map<number, Pending>() };
+    const started = { worker: start_worker("sale-json-worker", { file }), pending: new Map<number, Pending>() };
     started.worker.unref(); // never what keeps the core running
     const fail = (err: Error) => {
       if (current === started) current = null;
