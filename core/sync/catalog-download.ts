@@ -127,6 +127,7 @@ export class CatalogDownload {
       small_change_rows: this.o.small_change_rows ?? SMALL_CHANGE_ROWS, skips_reported: SKIPS_LOGGED,
       slice_ms: this.o.slice_ms ?? SLICE_MS, now: this.o.clock.now(),
     } satisfies ReplaceJob);
+    worker.unref(); // never what keeps the core running
     const replies = new WorkerReplies(worker);
     this.cleanup = replies.ended.then(() => this.o.checkpoints?.release()).catch((err: unknown) => log.warn("catalog_cleanup_failed", { err: error_text(err) }));
     let staged: ProductSearchIndex | null = null;
