@@ -85,38 +85,38 @@ function screen_of(rel) {
   return layer_of(rel) === "ui/*" ? rel.split("/").slice(0, 2).join("/") : null;
 }
 
-function package_name(spec) {
-  const parts = spec.split("/");
-  return spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+function package_name(specifier) {
+  const parts = specifier.split("/");
+  return specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
-function is_node_only(spec) {
-  if (spec.startsWith("node:")) return true;
-  const name = package_name(spec);
-  return builtinModules.includes(spec) || builtinModules.includes(name) || NODE_ONLY.includes(name);
+function is_node_only(specifier) {
+  if (specifier.startsWith("node:")) return true;
+  const name = package_name(specifier);
+  return builtinModules.includes(specifier) || builtinModules.includes(name) || NODE_ONLY.includes(name);
 }
 
 /**
- * What is wrong with importing `spec` from the file at repository-relative `from_rel`: null when it
+ * What is wrong with importing `specifier` from the file at repository-relative `from_rel`: null when it
  * is allowed, else [message id, data].
  */
-export function judge_import(from_rel, spec) {
+export function judge_import(from_rel, specifier) {
   const from = layer_of(from_rel);
   if (!from) return null; // reported once for the file
   const policy = LAYERS[from];
   const name_of_from = screen_of(from_rel) ?? from;
   const is_test = TEST_FILE.test(from_rel);
-  const relative = spec.startsWith(".") || spec.startsWith("/");
+  const relative = specifier.startsWith(".") || specifier.startsWith("/");
   if (!relative) {
-    if (spec.startsWith("virtual:") || spec.startsWith("/@")) return null;
+    if (specifier.startsWith("virtual:") || specifier.startsWith("/@")) return null;
     const kind = is_test && policy.tests ? policy.tests : policy.packages;
     if (NODE_TOOLING.test(from_rel) || kind === "any") return null;
-    if (kind === "none" && !is_test) return ["package", { from: name_of_from, name: package_name(spec) }];
-    if (is_node_only(spec)) return ["node_only", { from: name_of_from, name: package_name(spec) }];
+    if (kind === "none" && !is_test) return ["package", { from: name_of_from, name: package_name(specifier) }];
+    if (is_node_only(specifier)) return ["node_only", { from: name_of_from, name: package_name(specifier) }];
     return null;
   }
   // A path without an extension names a folder, reached through its index.
-  const resolved = rel_of(path.resolve(root, path.dirname(from_rel), spec));
+  const resolved = rel_of(path.resolve(root, path.dirname(from_rel), specifier));
   const target_rel = path.extname(resolved) ? resolved : `${resolved}/index`;
   const to = layer_of(target_rel);
   if (!to) return target_rel.startsWith("..") || policy.may.includes("*") ? null : ["wrong", { from: name_of_from, to: target_rel }];
@@ -151,9 +151,9 @@ export default {
         const from_rel = rel_of(context.filename);
         if (from_rel.startsWith("..")) return {};
         function check(node) {
-          const spec = node.source && node.source.value;
-          if (typeof spec !== "string") return;
-          const verdict = judge_import(from_rel, spec);
+          const specifier = node.source && node.source.value;
+          if (typeof specifier !== "string") return;
+          const verdict = judge_import(from_rel, specifier);
           if (verdict) context.report({ node: node.source, messageId: verdict[0], data: verdict[1] });
         }
         return {

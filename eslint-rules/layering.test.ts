@@ -21,7 +21,7 @@ function lint(file: string, code: string): string[] {
 }
 
 describe("layering", () => {
-  it.each<[file: string, spec: string, refusal: string | null]>([
+  it.each<[file: string, specifier: string, refusal: string | null]>([
     // What lies under the UI imports nothing that reaches the machine.
     ["ui/controls/modal-frame.tsx", "node:fs", "ui/controls runs in the page and may not import node:fs"],
     ["ui/controls/modal-frame.tsx", "fs/promises", "ui/controls runs in the page and may not import fs"],
@@ -64,8 +64,8 @@ describe("layering", () => {
     ["e2e/spine.test.ts", "../core/shell/main.js", null],
     // A non-relative path into the tree is judged like a relative one.
     ["ui/controls/modal-frame.tsx", path.join(root, "core/db/catalog.js"), "ui/controls may not import from core/db"],
-  ])("%s importing %s", (file, spec, refusal) => {
-    const messages = lint(file, `import { x } from ${JSON.stringify(spec)};\nexport const y = import(${JSON.stringify(spec)});\n`);
+  ])("%s importing %s", (file, specifier, refusal) => {
+    const messages = lint(file, `import { x } from ${JSON.stringify(specifier)};\nexport const y = import(${JSON.stringify(specifier)});\n`);
     expect(messages).toEqual(refusal === null ? [] : [refusal, refusal]);
   });
 
