@@ -9,7 +9,15 @@ export const DEVICE_DELAYS_MS = {
   fiscal: 300,
   receipt_copy: 250,
   manual_barcode: 40,
+  discount_card: 200,
 } as const;
+
+/** The discount cards the simulated registry knows, by number, with their percent. */
+const DISCOUNT_CARDS: ReadonlyMap<string, number> = new Map([
+  ["1001", 5],
+  ["1002", 10],
+  ["1003", 15],
+]);
 
 export interface DeviceServices {
   /** The payment terminal: true when the payment went through. */
@@ -21,6 +29,8 @@ export interface DeviceServices {
   copy_last_receipt(): Promise<{ ok: true; receipt: ReceiptPrintInput } | { ok: false; message: "no_last_receipt" }>;
   /** The manual barcode reader: a typed barcode, trimmed. */
   read_barcode(text: string): Promise<string>;
+  /** The discount card registry: the card's percent, or null for a number it does not know. */
+  find_discount_card(number: string): Promise<number | null>;
 }
 
 export type Wait = (ms: number) => Promise<void>;
@@ -48,6 +58,10 @@ export function simulated_device_services(wait: Wait = real_wait): DeviceService
     async read_barcode(text) {
       await wait(DEVICE_DELAYS_MS.manual_barcode);
       return text.trim();
+    },
+    async find_discount_card(number) {
+      await wait(DEVICE_DELAYS_MS.discount_card);
+      return DISCOUNT_CARDS.get(number.trim()) ?? null;
     },
   };
 }

@@ -14,6 +14,7 @@ import { useShift } from "../../shell/index.js";
 import { has_payable_line } from "../cart/cart-edits.js";
 import { cart_totals } from "../cart/cart-figures.js";
 import { simulated_device_services, type DeviceServices } from "../devices/device-services.js";
+import { useCorrections } from "../discounts/use-corrections.js";
 import type { EntryEffect, LookupKind } from "../input/entry-buffer.js";
 import type { ScannerOutput } from "../input/scanner-detector.js";
 import { is_scanner_char } from "../input/scanner-detector.js";
@@ -278,8 +279,13 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     },
   });
 
+  const corrections = useCorrections({ store, can_discount, devices, say, open_dialog });
   const on_action = (key: ActionKey) => {
     if (key === "selectProduct") set_picker_open(true);
+    else if (key === "bonusCard") corrections.open_card();
+    else if (key === "percentDiscount") corrections.open_adjustment("discount", "percent");
+    else if (key === "cancelDiscount") corrections.open_cancel_discount();
+    else if (key === "priceOverride") corrections.open_price_override();
     else say("coming_soon", "info");
   };
 
@@ -327,7 +333,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
               <Lock size={18} aria-hidden="true" /> {t("term_lock")}
             </button>
             <CustomerKey on_press={() => say("coming_soon", "info")} />
-            <MarkupKey on_press={() => say("coming_soon", "info")} />
+            <MarkupKey on_press={corrections.markup_key} />
           </div>
         </section>
       </div>

@@ -30,6 +30,8 @@ export interface TerminalActions {
   move(direction: "up" | "down"): void;
   switch_cart(index: number): void;
   set_receipt_discount(value: number, type: AdjustmentType): void;
+  /** The active cart changed as a whole (a discount, a markup, a new price). */
+  set_cart(cart: CartSnapshot): void;
   /** A completed sale: the active cart starts anew. */
   empty_active(): void;
   set_checkout(checkout: TerminalState["checkout"]): void;
@@ -96,6 +98,9 @@ export function create_terminal_store(): TerminalStore {
       },
       set_receipt_discount(value, type) {
         replace_active({ ...active_cart(get()), discount: value, discount_type: type });
+      },
+      set_cart(cart) {
+        replace_active(cart);
       },
       empty_active() {
         set((s) => ({
