@@ -2,7 +2,7 @@
 // pictures in both languages: pages of 60 as the list scrolls, a search by barcode digits, one line
 // for three picks, and a scan while the picker is open going into its search.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, device_of, shoot, type Till } from "./support/journey.js";
+import { close_browser, device_of, shoot, type Till, type_slowly } from "./support/journey.js";
 import { generateProduct } from "../devcloud/seed/catalog-generator.js";
 import { row_texts, scan, till_on_screen } from "./support/terminal-till.js";
 
@@ -47,6 +47,41 @@ describe("product picker", () => {
     expect(await search.inputValue()).toBe("4780000000014");
     await expect.poll(() => picker_rows(till!).allInnerTexts()).toEqual([expect.stringContaining("Non obi 500 g")]);
     expect(await row_texts(page)).toEqual(["Shakar 1 kg | 14 500 | 3 | 43 500"]);
+  }, 120_000);
+});
+
+describe("quick products", () => {
+  it("F2 opens eight products, Non first; two presses make one line of 2; a multiplier set before the header button goes with the next press", async () => {
+    till = await till_on_screen();
+    const { page } = till;
+    await page.keyboard.press("F2");
+    const panel = page.getByRole("dialog", { name: "Tezkor tugmalar" });
+    const buttons = panel.locator(".term-quick-button");
+    await expect.poll(() => buttons.count()).toBe(8);
+    expect(await buttons.first().innerText()).toMatch(/^Non obi 500 g\s+4 000 so.m$/);
+    await shoot(page, "terminal-quick-products-uz");
+    const non = buttons.filter({ hasText: "Non obi 500 g" });
+    await non.click();
+    await non.click();
+    await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 2 | 8 000"]);
+    // The panel stays open until closed; its keys stay with it, so Escape closes only the panel.
+    await panel.getByRole("button", { name: "Yopish" }).click();
+    await panel.waitFor({ state: "detached" });
+
+    // In the second cart, with no line selected, "3 ×" is a multiplier for the next product.
+    await page.getByRole("tab").nth(1).click();
+    await type_slowly(page, "3", 90);
+    await page.keyboard.press("*");
+    await expect.poll(() => page.getByTestId("entry-value").innerText()).toBe("× 3");
+    await page.getByTestId("layout-bar").getByRole("button", { name: "Tezkor tugmalar" }).click();
+    await non.click();
+    await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 3 | 12 000"]);
+    // The multiplier went with that press: the next adds one.
+    await non.click();
+    await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 4 | 16 000"]);
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "detached" });
+    expect(await page.getByTestId("entry-value").innerText()).toBe("4 dona");
   }, 120_000);
 });
 

@@ -16,6 +16,8 @@ describe("terminal keys", () => {
     ["↑", { key: "ArrowUp" }, { kind: "move", direction: "up" }],
     ["↓", { key: "ArrowDown" }, { kind: "move", direction: "down" }],
     ["Tab is swallowed", { key: "Tab" }, { kind: "swallow" }],
+    ["F2 opens the quick products", { key: "F2" }, { kind: "quick_products" }],
+    ["Ctrl+F2 is left alone", { key: "F2", ctrlKey: true }, null],
     ["F5 is left alone", { key: "F5" }, null],
   ])("%s", (_, event, command) => {
     expect(terminal_key_command(event)).toEqual(command);

@@ -4,6 +4,8 @@ import { is_scanner_char } from "./scanner-detector.js";
 
 export type KeyCommand =
   | { kind: "pay" }
+  /** F2: the quick products panel. */
+  | { kind: "quick_products" }
   | { kind: "scanner_char"; char: string }
   | { kind: "multiply" }
   | { kind: "enter" }
@@ -25,6 +27,7 @@ export function terminal_key_command(event: KeyLike): KeyCommand | null {
   const command_key = Boolean(event.ctrlKey || event.metaKey);
   if (key === "Tab") return { kind: "swallow" };
   if (key === "F12" || (key === "Enter" && command_key)) return { kind: "pay" };
+  if (key === "F2" && !command_key && !event.altKey) return { kind: "quick_products" };
   // A shortcut with Ctrl, Alt or Meta is the browser's or the system's, never a scanner character.
   if (command_key || event.altKey) return null;
   if (is_scanner_char(key)) return { kind: "scanner_char", char: key };

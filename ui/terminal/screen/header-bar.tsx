@@ -1,6 +1,7 @@
-// The header: clock, date and cashier at the left, the network, sync and fiscal chips at the right.
+// The header: clock, date and cashier at the left, the network, sync and fiscal chips, the quick
+// products and the settings buttons at the right.
 // The clock keeps its own state, so its tick re-renders nothing else.
-import { CloudOff, Plug, RefreshCw, Settings, Wifi, WifiOff } from "lucide-react";
+import { CloudOff, Plug, RefreshCw, Settings, Wifi, WifiOff, Zap } from "lucide-react";
 import { useEffect, useState } from "react";
 import { clock_text, date_text, useI18n } from "../../i18n/index.js";
 
@@ -26,9 +27,11 @@ export interface HeaderBarProps {
   pending_sync: number;
   syncing: boolean;
   on_open_settings(): void;
+  /** The quick products panel (also F2). */
+  on_open_quick(): void;
 }
 
-export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syncing, on_open_settings }: HeaderBarProps) {
+export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syncing, on_open_settings, on_open_quick }: HeaderBarProps) {
   const { t } = useI18n();
   const pending = pending_sync > 0;
   return (
@@ -58,9 +61,14 @@ export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syn
         <Plug size={16} aria-hidden="true" />
         {t("term_fiscal_storage")}
       </span>
-      <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("settings")} title={t("settings")} onClick={on_open_settings}>
-        <Settings size={20} aria-hidden="true" />
-      </button>
+      <span className="term-header-tools">
+        <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("term_hotkeys")} title={`${t("term_hotkeys")} (F2)`} onClick={on_open_quick}>
+          <Zap size={20} aria-hidden="true" />
+        </button>
+        <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("settings")} title={t("settings")} onClick={on_open_settings}>
+          <Settings size={20} aria-hidden="true" />
+        </button>
+      </span>
     </header>
   );
 }

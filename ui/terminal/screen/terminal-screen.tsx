@@ -25,6 +25,8 @@ import { PaymentDialog } from "../payment/payment-dialog.js";
 import type { PaymentRequest } from "../payment/checkout.js";
 import { useCheckout, type ConfirmPayment } from "../payment/use-checkout.js";
 import { ProductPicker } from "../picker/product-picker.js";
+import { QuickProductsPanel } from "../picker/quick-products-panel.js";
+import { useQuickProducts } from "../picker/use-quick-products.js";
 import { ActionGrid, type ActionKey } from "./action-grid.js";
 import { CartTabs } from "./cart-tabs.js";
 import { DetailPanel } from "./detail-panel.js";
@@ -163,6 +165,14 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
       <PaymentHost entry={entry} can_discount={can_discount} on_confirm={(request) => void confirm_ref.current?.(request)} on_close={close} />
     ));
   }, [store, open_dialog, can_discount]);
+  const load_quick = useQuickProducts();
+  const open_quick = useCallback(
+    () =>
+      open_dialog((close) => (
+        <QuickProductsPanel load={load_quick} on_pick={(product) => store.getState().add_with_multiplier(product)} on_close={close} />
+      )),
+    [open_dialog, load_quick, store],
+  );
   const open_quantity = useCallback(
     (product_id: string) => open_dialog((close) => <QuantityHost product_id={product_id} on_close={close} />),
     [open_dialog],
@@ -230,6 +240,8 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
           switch (command?.kind) {
             case "pay":
               return open_payment();
+            case "quick_products":
+              return void open_quick();
             case "multiply":
               return run(store.getState().entry((selected) => ({ kind: "multiply", selected })));
             case "enter":
@@ -246,7 +258,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
         },
       },
     ];
-  }, [open_payment, run, store, commands]);
+  }, [open_payment, open_quick, run, store, commands]);
   useKeyActions(actions, live);
 
   // The PIN lock empties the entry.
@@ -314,6 +326,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
             pending_sync={props.pendingSync}
             syncing={syncing}
             on_open_settings={props.onOpenSettings}
+            on_open_quick={open_quick}
           />
           <ItemTable on_open_line={open_quantity} />
           <TotalsStrip on_open_subtotal={() => open_dialog((close) => <SubtotalDialog on_close={close} />)} />

@@ -22,6 +22,8 @@ export interface TerminalActions {
   /** Runs an entry action against the selected line; the effects are the screen's to carry out. */
   entry(action: EntryAction | ((selected: SelectedLine | null) => EntryAction)): EntryEffect[];
   add(product: Product, qty: number): void;
+  /** Adds the product as a scan would: with the pending multiplier (1 without one), which it uses up. */
+  add_with_multiplier(product: Product): void;
   set_qty(product_id: string, qty: number): void;
   step(step: 1 | -1): void;
   /** Takes the product's line out of the cart; the selection moves to the line now in its place. */
@@ -71,6 +73,11 @@ export function create_terminal_store(): TerminalStore {
       add(product, qty) {
         const { cart, selection } = add_product(active_cart(get()), product, qty);
         replace_active(cart, { selection });
+      },
+      add_with_multiplier(product) {
+        const state = get();
+        const { cart, selection } = add_product(active_cart(state), product, state.input.multiplier ?? 1);
+        replace_active(cart, { selection, input: { ...state.input, entry: "", multiplier: null } });
       },
       set_qty(product_id, qty) {
         replace_active(set_line_qty(active_cart(get()), product_id, qty));
