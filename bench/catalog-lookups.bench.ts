@@ -101,6 +101,9 @@ async function main(): Promise<void> {
       await download.settled();
       return result;
     };
+    // The till opens and migrates pos.db when it starts, not during a refresh: the first lookup
+    // does it here, before the waits are measured.
+    lookup();
     // A first download: every product is new, so the catalog is staged in its own table and
     // swapped in.
     const empty = await longest_wait(lookup, refresh);
