@@ -185,6 +185,11 @@ export class DevcloudAdmin {
     };
   }
 
+  /** The tenant's customers as devcloud holds them now. */
+  customers() {
+    return this.parts.state.customers.list();
+  }
+
   printerJobs(port?: number): PrinterJob[] {
     return this.parts.printers.list(port);
   }
@@ -258,6 +263,7 @@ export function adminRoutes(admin: DevcloudAdmin): Route[] {
     route("GET", "/admin/demo", () => json(200, admin.demo())),
     route("GET", "/admin/ledger", () => json(200, admin.ledger())),
     route("GET", "/admin/uploads", () => json(200, admin.uploads())),
+    route("GET", "/admin/customers", () => json(200, admin.customers())),
     route("GET", "/admin/printer-jobs", (req) => {
       const port = req.query.get("port");
       return json(200, admin.printerJobs(port === null ? undefined : portOf(port)));

@@ -152,7 +152,7 @@ export function create_core_services(o: CoreServicesOptions) {
       edit_local_customer: (id, name, phone, q) => customers.edit_local_customer(id, name, phone, q),
       made_customer: (id) => customers.made_customer(id),
       remember_made_customer: (id, made) => customers.remember_made_customer(id, made),
-      create_customer_remotely: (name, phone) => puller.create_customer_remotely(name, phone),
+      create_customer_remotely: (name, phone, id) => puller.create_customer_remotely(name, phone, id),
       update_customer_remotely: (id, name, phone) => puller.update_customer_remotely(id, name, phone),
     },
     printing: {

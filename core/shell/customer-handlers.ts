@@ -52,7 +52,7 @@ export function customer_handlers(p: SurfacePorts): Pick<SurfaceHandlers, Custom
         return made.id === terminal_id ? { ...answer, offline: true } : answer;
       }
     }
-    const created = await remote(() => c.create_customer_remotely(name, phone), { ok: false } as const);
+    const created = await remote(() => c.create_customer_remotely(name, phone, terminal_id), { ok: false } as const);
     if (created.ok) {
       if (terminal_id !== null) c.remember_made_customer(terminal_id, { id: created.id, name, phone });
       // A failed download leaves the local list as it stands: the answer still names the customer.

@@ -139,7 +139,8 @@ export interface CustomersPort {
   edit_local_customer(id: string, name: string, phone: string | null, queue: boolean): void;
   made_customer(terminal_id: string): MadeCustomer | null;
   remember_made_customer(terminal_id: string, made: MadeCustomer): void;
-  create_customer_remotely(full_name: string, phone: string | null): Promise<{ ok: true; id: string } | { ok: false }>;
+  /** `id`, when the terminal made one, goes with the request so a repeat is the same customer. */
+  create_customer_remotely(full_name: string, phone: string | null, id: string | null): Promise<{ ok: true; id: string } | { ok: false }>;
   update_customer_remotely(id: string, full_name: string, phone: string | null): Promise<{ ok: boolean }>;
 }
 

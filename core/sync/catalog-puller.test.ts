@@ -309,6 +309,13 @@ describe("remote customer calls", () => {
     expect(t.calls[0]!.body).toEqual({ full_name: "Aziz", phone: "+998901112233" });
   });
 
+  it("sends the terminal's id of a new customer with it, so a repeat is the same customer", async () => {
+    t = openPuller();
+    t.routes.set("POST /v1/kavrel/customers", () => ({ status: 201, data: { id: "t-1" } }));
+    expect(await t.puller.create_customer_remotely("Aziz", null, "t-1")).toEqual({ ok: true, id: "t-1", status: 201 });
+    expect(t.calls[0]!.body).toEqual({ id: "t-1", full_name: "Aziz", phone: null });
+  });
+
   it("puts an update to the URL-encoded id and succeeds exactly on 200", async () => {
     t = openPuller();
     t.routes.set("PUT /v1/kavrel/customers/a%2Fb%20c", () => ({ status: 200, data: {} }));

@@ -141,10 +141,13 @@ export class CatalogPuller {
     return Promise.all([catalog, customers]).then(() => undefined);
   }
 
-  async create_customer_remotely(full_name: string, phone: string | null): Promise<RemoteCreateResult> {
+  /** `terminal_id` is the terminal's own id of the customer: a request whose answer was lost and that is
+   *  uploaded later under the same id stays one customer in the cloud. */
+  async create_customer_remotely(full_name: string, phone: string | null, terminal_id: string | null = null): Promise<RemoteCreateResult> {
     const token = this.o.session.session_token();
     if (token === null) return { ok: false, status: 0 };
-    const result = await this.o.cloud.post_json(this.o.api_base_url() + CUSTOMERS_PATH, token, { full_name, phone });
+    const request = terminal_id === null ? { full_name, phone } : { id: terminal_id, full_name, phone };
+    const result = await this.o.cloud.post_json(this.o.api_base_url() + CUSTOMERS_PATH, token, request);
     const body = result.data;
     const id = typeof body === "object" && body !== null ? (body as Record<string, unknown>).id : undefined;
     if (result.status === 201 && (typeof id === "string" || typeof id === "number") && String(id) !== "") {

@@ -6,6 +6,8 @@ import { HttpError, json, parseBody, route } from "../http/router.js";
 import type { Route } from "../http/router.js";
 
 const customerSchema = z.object({
+  /** The terminal's own id of a new customer: a repeated creation answers the customer it made. */
+  id: z.string().trim().min(1).max(64).optional(),
   full_name: z.string().trim().min(1).max(200),
   phone: z.string().trim().max(32).nullable().optional(),
 });
@@ -27,7 +29,8 @@ export function catalogRoutes(state: CloudState): Route[] {
     route("POST", "/v1/kavrel/customers", (req) => {
       authDevice(state, req);
       const body = parseBody(customerSchema, req.body);
-      return json(201, state.customers.create(body.full_name, phoneOf(body.phone)));
+      const made = body.id === undefined ? null : state.customers.get(body.id);
+      return json(201, made ?? state.customers.create(body.full_name, phoneOf(body.phone), body.id));
     }),
     route("PUT", "/v1/kavrel/customers/:id", (req) => {
       authDevice(state, req);

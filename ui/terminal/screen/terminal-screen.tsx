@@ -10,6 +10,7 @@ import { cart_currency, type AdjustmentType } from "../../../pricing/index.js";
 import { useCoreClient, useCoreEvent } from "../../bridge/index.js";
 import { ConfirmDialog, useDialogStack, useKeyActions, useScannerSlot, type KeyAction } from "../../controls/index.js";
 import { useI18n, type DictKey } from "../../i18n/index.js";
+import { CustomerDialog } from "../../customers/index.js";
 import { useShift } from "../../shell/index.js";
 import { has_payable_line } from "../cart/cart-edits.js";
 import { cart_totals } from "../cart/cart-figures.js";
@@ -74,6 +75,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
   const [devices] = useState(() => given_devices ?? simulated_device_services());
   const dialogs = useDialogStack();
   const [picker_open, set_picker_open] = useState(false);
+  const [customer_open, set_customer_open] = useState(false);
   const [syncing, set_syncing] = useState(false);
   const receipt = useReceiptNumber(props.branchId);
   useCoreEvent("sync_state_changed", (state) => set_syncing(state.syncing));
@@ -345,12 +347,13 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
             <button type="button" tabIndex={-1} className="term-bottom-key" onClick={props.onLock}>
               <Lock size={18} aria-hidden="true" /> {t("term_lock")}
             </button>
-            <CustomerKey on_press={() => say("coming_soon", "info")} />
+            <CustomerKey on_press={() => set_customer_open(true)} />
             <MarkupKey on_press={corrections.markup_key} />
           </div>
         </section>
       </div>
       <ProductPicker open={picker_open} on_close={() => set_picker_open(false)} on_pick={pick} />
+      <CustomerHost open={customer_open} online={props.online} on_close={() => set_customer_open(false)} />
     </div>
   );
 }
@@ -370,9 +373,26 @@ function CustomerKey({ on_press }: { on_press(): void }) {
   const { t } = useI18n();
   const attached = useTerminal((s) => active_cart(s).customer !== null);
   return (
-    <button type="button" tabIndex={-1} className="term-bottom-key" onClick={on_press}>
+    <button type="button" tabIndex={-1} className="term-bottom-key" onClick={on_press} data-testid="customer-key" data-attached={attached || undefined}>
       <UserRound size={18} aria-hidden="true" className={attached ? "term-text-success" : "term-text-primary"} /> {t("term_customer")}
     </button>
+  );
+}
+
+function CustomerHost({ open, online, on_close }: { open: boolean; online: boolean; on_close(): void }) {
+  const current = useTerminal((s) => active_cart(s).customer);
+  const set_customer = useTerminal((s) => s.set_customer);
+  return (
+    <CustomerDialog
+      open={open}
+      current={current}
+      online={online}
+      on_pick={(customer) => {
+        set_customer(customer);
+        on_close();
+      }}
+      on_close={on_close}
+    />
   );
 }
 

@@ -2,7 +2,7 @@
 // screen; components subscribe to the slice they draw, so a key press re-renders only what changed.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Product } from "../../../contract/index.js";
-import { empty_cart, is_weighed_unit, type AdjustmentType, type CartSnapshot } from "../../../pricing/index.js";
+import { empty_cart, is_weighed_unit, type AdjustmentType, type CartCustomer, type CartSnapshot } from "../../../pricing/index.js";
 import { add_product, move_selection, NO_SELECTION, set_line_qty, step_line_qty, type Selection } from "../cart/cart-edits.js";
 import { ENTRY_IDLE, entry_step, type EntryAction, type EntryEffect, type EntryState, type SelectedLine } from "../input/entry-buffer.js";
 import type { PaymentRequest } from "../payment/checkout.js";
@@ -34,6 +34,8 @@ export interface TerminalActions {
   set_receipt_discount(value: number, type: AdjustmentType): void;
   /** The active cart changed as a whole (a discount, a markup, a new price). */
   set_cart(cart: CartSnapshot): void;
+  /** Attaches a customer to the active cart, or detaches it with null. */
+  set_customer(customer: CartCustomer | null): void;
   /** A completed sale: the active cart starts anew. */
   empty_active(): void;
   set_checkout(checkout: TerminalState["checkout"]): void;
@@ -108,6 +110,9 @@ export function create_terminal_store(): TerminalStore {
       },
       set_cart(cart) {
         replace_active(cart);
+      },
+      set_customer(customer) {
+        replace_active({ ...active_cart(get()), customer });
       },
       empty_active() {
         set((s) => ({
