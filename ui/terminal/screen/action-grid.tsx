@@ -57,7 +57,10 @@ export function action_enabled(key: ActionKey, state: Enablement): boolean {
   }
 }
 
-export function ActionGrid({ on_action }: { on_action(key: ActionKey): void }) {
+/** What each action does; an action without a handler is drawn disabled, never as a button that does nothing. */
+export type ActionHandlers = Partial<Record<ActionKey, () => void>>;
+
+export function ActionGrid({ handlers }: { handlers: ActionHandlers }) {
   const { t } = useI18n();
   const has_lines = useTerminal((s) => active_cart(s).items.length > 0);
   const has_discount = useTerminal((s) => {
@@ -74,8 +77,8 @@ export function ActionGrid({ on_action }: { on_action(key: ActionKey): void }) {
           type="button"
           tabIndex={-1}
           className={["term-action", action.danger && "term-action--danger"].filter(Boolean).join(" ")}
-          disabled={!action_enabled(action.key, state)}
-          onClick={() => on_action(action.key)}
+          disabled={!handlers[action.key] || !action_enabled(action.key, state)}
+          onClick={() => handlers[action.key]?.()}
         >
           {t(action.label)}
         </button>

@@ -28,7 +28,7 @@ import { useCheckout, type ConfirmPayment } from "../payment/use-checkout.js";
 import { ProductPicker } from "../picker/product-picker.js";
 import { QuickProductsPanel } from "../picker/quick-products-panel.js";
 import { useQuickProducts } from "../picker/use-quick-products.js";
-import { ActionGrid, type ActionKey } from "./action-grid.js";
+import { ActionGrid, type ActionHandlers } from "./action-grid.js";
 import { CartTabs } from "./cart-tabs.js";
 import { DetailPanel } from "./detail-panel.js";
 import { HeaderBar } from "./header-bar.js";
@@ -294,13 +294,13 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
   });
 
   const corrections = useCorrections({ store, can_discount, devices, say, open_dialog });
-  const on_action = (key: ActionKey) => {
-    if (key === "selectProduct") set_picker_open(true);
-    else if (key === "bonusCard") corrections.open_card();
-    else if (key === "percentDiscount") corrections.open_adjustment("discount", "percent");
-    else if (key === "cancelDiscount") corrections.open_cancel_discount();
-    else if (key === "priceOverride") corrections.open_price_override();
-    else say("coming_soon", "info");
+  // The actions this screen carries out; the grid shows the others disabled until their screens exist.
+  const actions_offered: ActionHandlers = {
+    selectProduct: () => set_picker_open(true),
+    bonusCard: corrections.open_card,
+    percentDiscount: () => corrections.open_adjustment("discount", "percent"),
+    cancelDiscount: corrections.open_cancel_discount,
+    priceOverride: corrections.open_price_override,
   };
 
   const pick = useCallback(
@@ -333,7 +333,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
           <ItemTable on_open_line={open_quantity} />
           <TotalsStrip on_open_subtotal={() => open_dialog((close) => <SubtotalDialog on_close={close} />)} />
           <DetailPanel receipt_no={receipt.value} />
-          <ActionGrid on_action={on_action} />
+          <ActionGrid handlers={actions_offered} />
         </section>
         <section className="term-right">
           <CartTabs />
