@@ -123,7 +123,7 @@ describe("the scanner", () => {
 });
 
 describe("weighed goods", () => {
-  it("0.75 kg through the quantity dialog: the sum and the weight follow", async () => {
+  it("0.75 kg through the quantity dialog, then 1.25 kg typed on the keyboard: the sum and the weight follow; a scan types nothing into it; Escape cancels", async () => {
     till = await till_on_screen();
     const { page } = till;
     await scan(page, OLMA_BARCODE);
@@ -137,6 +137,28 @@ describe("weighed goods", () => {
     await expect.poll(() => row_texts(page)).toEqual(["Olma Golden | 18 000 | 0.75 | 13 500"]);
     expect(await page.locator(".term-strip").innerText()).toContain("0.75 kg");
     expect(await grand_total(page)).toBe("13 500");
+
+    // The keyboard: digits and the point replace the quantity, Backspace takes one back; a scan's
+    // burst changes nothing and its Enter confirms nothing; Enter confirms.
+    await page.getByTestId("input-preview").click();
+    await type_slowly(page, "1.26", 90);
+    await page.keyboard.press("Backspace");
+    await type_slowly(page, "5", 90);
+    await expect.poll(() => dialog.getByTestId("qty-value").innerText()).toBe("1.25 kg");
+    await scan(page, OLMA_BARCODE);
+    expect(await dialog.getByTestId("qty-value").innerText()).toBe("1.25 kg");
+    // A key within 40 ms of the burst still belongs to it; the cashier's Enter comes after a pause.
+    await page.waitForTimeout(100);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => row_texts(page)).toEqual(["Olma Golden | 18 000 | 1.25 | 22 500"]);
+    await dialog.waitFor({ state: "detached" });
+    // Escape cancels what was typed.
+    await page.getByTestId("input-preview").click();
+    await type_slowly(page, "3", 90);
+    await expect.poll(() => dialog.getByTestId("qty-value").innerText()).toBe("3 kg");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(await row_texts(page)).toEqual(["Olma Golden | 18 000 | 1.25 | 22 500"]);
   }, 120_000);
 });
 

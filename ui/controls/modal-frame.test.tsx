@@ -74,6 +74,13 @@ describe("ModalFrame", () => {
     expect(order).toEqual(["dialog", "screen"]);
   });
 
+  it("its own keys come first; a key they leave still closes it", () => {
+    const typed: string[] = [];
+    const { onClose } = frame({ onKey: (event) => /^\d$/.test(event.key) && typed.push(event.key) > 0 });
+    for (const key of ["7", "Escape"]) window.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    expect([typed, onClose.mock.calls.length]).toEqual([["7"], 1]);
+  });
+
   it("stops listening once it is gone", () => {
     const onClose = vi.fn();
     const { unmount } = render(<ModalFrame title="t" onClose={onClose} />);

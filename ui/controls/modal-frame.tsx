@@ -6,6 +6,7 @@ import { X } from "lucide-react";
 import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "./button.js";
+import type { KeyHandler } from "./key-router.js";
 import { LayerOrder, useKeyLayer } from "./use-key-router.js";
 
 export interface ModalFrameProps {
@@ -18,6 +19,8 @@ export interface ModalFrameProps {
   confirmDanger?: boolean;
   children?: ReactNode;
   className?: string;
+  /** The dialog's own keys (a keypad's digits), asked before Escape and Enter; true takes the key. */
+  onKey?: KeyHandler;
 }
 
 /** The cancel label when the caller gives none; the same in both languages. */
@@ -44,13 +47,15 @@ export function ModalFrame({
   confirmDanger = false,
   children,
   className,
+  onKey,
 }: ModalFrameProps) {
   const title_id = useId();
   const panel = useRef<HTMLDivElement>(null);
 
   useKeyLayer({
     element: panel,
-    on_key: (event) => {
+    on_key: (event, at) => {
+      if (onKey?.(event, at)) return true;
       const action = modal_key_action(event.key, document.activeElement, Boolean(onConfirm) && !confirmDisabled);
       switch (action) {
         case "close":

@@ -41,6 +41,14 @@ export function quantity_key(state: QuantityEntry, key: QuantityKey): QuantityEn
   }
 }
 
+/** The quantity key a physical key stands for: digits, "." or "," (the keypad's decimal key), Backspace. */
+export function quantity_key_of(key: string): QuantityKey | null {
+  if (/^[0-9]$/.test(key)) return { kind: "digit", digit: key };
+  if (key === "." || key === ",") return { kind: "point" };
+  if (key === "Backspace") return { kind: "backspace" };
+  return null;
+}
+
 /** The quantity confirming gives: the starting one when the value is not a number above 0. */
 export function confirmed_quantity(state: QuantityEntry): number {
   const value = state.text === "" ? NaN : Number(state.text);
