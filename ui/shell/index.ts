@@ -16,3 +16,4 @@ export { apply_stored_theme } from "./theme-start.js";
 export { read_stored_theme, THEME_STORAGE_KEY, type Theme } from "./theme-storage.js";
 export { ThemeSwitch } from "./theme-switch.js";
 export { show_toast, ToastHost, type ToastKind } from "./toast-host.js";
+export type { WorkingLayoutProps } from "./working-layout-props.js";

@@ -1,13 +1,2 @@
-// What the shell hands a working layout; the same shape as the shell's own record, taken structurally.
-export interface TerminalLayoutProps {
-  branchId: string | null;
-  branchName: string | null;
-  cashier: { id: string; name: string } | null;
-  canDiscount: boolean;
-  canCredit: boolean;
-  keyboardEnabled: boolean;
-  online: boolean;
-  pendingSync: number;
-  onLock(): void;
-  onOpenSettings(): void;
-}
+// What the shell hands a working layout: the shell's own record, under the terminal's name.
+export type { WorkingLayoutProps as TerminalLayoutProps } from "../shell/index.js";
