@@ -65,7 +65,7 @@ export class CartJournal {
         created_at,
       );
       return { id: Number(row.lastInsertRowid), seq, created_at };
-    })();
+    }).immediate();
   }
 
   journal_list(branch_id: unknown, cart_id: unknown): CartEvent[] {

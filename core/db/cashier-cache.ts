@@ -101,7 +101,7 @@ export class CashierCache {
     this.localDb.db.transaction(() => {
       s.clear.run();
       for (const row of rows) s.insert.run(...row);
-    })();
+    }).immediate();
   }
 
   cached_cashiers(): CachedCashier[] {

@@ -74,7 +74,7 @@ export class CatalogStaging {
       db.exec(product_table_sql(STAGING_TABLE));
       // Index names outlive the rename, so each staging table gets its own.
       ensure_product_indexes(db, STAGING_TABLE, randomBytes(4).toString("hex"));
-    })();
+    }).immediate();
   }
 
   /** Checks and writes products into the staging table, yielding whenever a slice's time is up.
@@ -91,7 +91,7 @@ export class CatalogStaging {
         // At least one row per slice, however slow the disk.
         do upsert.run(...rows[at++]!);
         while (at < rows.length && this.elapsed() - start < this.slice_ms);
-      })();
+      }).immediate();
       if (at < rows.length) await this.o.yield_turn();
     }
     return rows.length;
@@ -185,7 +185,7 @@ export class CatalogStaging {
         const revision = this.o.catalog.bump_revision();
         this.o.catalog.note_product_count(count);
         return { revision, count };
-      })();
+      }).immediate();
     } catch (err) {
       this.o.catalog.forget_revision();
       throw err;
@@ -212,7 +212,7 @@ export class CatalogStaging {
       db.transaction(() => {
         do more = step.run().changes === CLEAR_STEP;
         while (more && this.elapsed() - start < this.slice_ms);
-      })();
+      }).immediate();
       if (!more) break;
       await this.o.yield_turn();
     }

@@ -169,7 +169,7 @@ export class CatalogStore {
         change();
         this.bump_revision();
         this.note_product_count(this.sql().count.get()!);
-      })();
+      }).immediate();
     } catch (err) {
       this.forget_revision();
       throw err;

@@ -176,7 +176,7 @@ export class CustomerStore {
       else s.deleteMissingSynced.run(JSON.stringify(rows.map((r) => r[0])));
       for (const row of rows) s.upsertCloud.run(...row);
       this.bump_revision();
-    })();
+    }).immediate();
   }
 
   /** Creates a pending customer and its queued create, under `id` when the terminal made one. */
@@ -188,7 +188,7 @@ export class CustomerStore {
       s.insertLocal.run(id, fields.name, fields.phone, now);
       this.queue.queue_upload("customer", id, "create", now);
       this.bump_revision();
-    })();
+    }).immediate();
     return { id, ...fields };
   }
 
@@ -203,7 +203,7 @@ export class CustomerStore {
       s.editLocal.run(fields.name, fields.phone, queue ? "pending" : "synced", now, id);
       if (queue) this.queue.queue_upload("customer", id, "update", now);
       this.bump_revision();
-    })();
+    }).immediate();
   }
 
   all_customers(): CustomerRecord[] {

@@ -130,10 +130,10 @@ export class LocalDb implements StateDb {
    */
   transaction_unsynced<T>(fn: () => T): T {
     const db = this.db;
-    if (db.inTransaction) return db.transaction(fn)();
+    if (db.inTransaction) return db.transaction(fn).immediate();
     db.pragma("synchronous = NORMAL");
     try {
-      return db.transaction(fn)();
+      return db.transaction(fn).immediate();
     } finally {
       db.pragma("synchronous = FULL");
     }

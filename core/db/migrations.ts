@@ -91,7 +91,7 @@ export function migrate(db: Database.Database, options: MigrationOptions): void 
       db.exec("ALTER TABLE sync_queue ADD COLUMN tenant_id TEXT");
       if (tenant === null) return 0;
       return db.prepare("UPDATE sync_queue SET tenant_id = ? WHERE tenant_id IS NULL").run(tenant).changes;
-    })();
+    }).immediate();
     if (stamped > 0) options.log.info("sync_queue_tenant_backfilled", { rows: stamped });
   }
   // The due-batch query reads a tenant's pending rows in upload order; with this index it stops after

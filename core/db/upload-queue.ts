@@ -114,7 +114,7 @@ export class UploadQueue {
       statements.confirmSales.run(list);
       statements.confirmShifts.run(list);
       statements.confirmRows.run(list);
-    })();
+    }).immediate();
   }
 
   defer_upload(id: number, attempts: number, error: string, next_attempt_at: number): void {

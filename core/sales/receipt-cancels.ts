@@ -84,6 +84,6 @@ export class ReceiptCancels {
       this.sql().insert.run(row);
       journal.journal_clear(cancel.branch_id, cancel.cart_id);
       return { cancel: row, next_receipt_no };
-    })();
+    }).immediate();
   }
 }

@@ -51,6 +51,6 @@ export class ReceiptCounter {
       const number = this.next(branch_id);
       this.sql().store.run(branch_key(branch_id), number + 1);
       return number;
-    })();
+    }).immediate();
   }
 }

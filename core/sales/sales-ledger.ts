@@ -154,7 +154,7 @@ export class SalesLedger {
       const write = sale_write(sale, money, { sale_id, shift_id: this.shifts.open_shift_id(), receipt_no, now, newId: this.newId });
       this.store(write, now, digest);
       return { sale_id, totals: sale_totals_of(money), receipt_no };
-    })();
+    }).immediate();
   }
 
   /** Records a return as a sale with negative amounts, counted in the shift open now and numbered in
@@ -182,7 +182,7 @@ export class SalesLedger {
       });
       this.store(write, now, digest);
       return { sale_id: write.sale.id, total: write.total, receipt_no: write.sale.receipt_no ?? "" };
-    })();
+    }).immediate();
   }
 
   /** The number the branch's next receipt will get. */

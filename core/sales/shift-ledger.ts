@@ -148,7 +148,7 @@ export class ShiftLedger implements OpenShiftSource {
     this.localDb.db.transaction(() => {
       statements.insert.run(row);
       this.queue.queue_upload("shift", id, "open", now);
-    })();
+    }).immediate();
     return this.stored_shift(id);
   }
 
@@ -175,7 +175,7 @@ export class ShiftLedger implements OpenShiftSource {
     this.localDb.db.transaction(() => {
       statements.insertMovement.run(row);
       this.queue.queue_upload("cash_movement", row.id, "create", row.created_at);
-    })();
+    }).immediate();
     const stored = statements.movementById.get(row.id);
     if (!stored) throw new Error(`cash movement ${row.id} missing right after it was stored`);
     return stored;
@@ -217,7 +217,7 @@ export class ShiftLedger implements OpenShiftSource {
       ).changes;
       if (changed !== 1) throw new LedgerError("shift_already_closed");
       this.queue.queue_upload("shift", shift.id, "close", now);
-    })();
+    }).immediate();
     return { shift: this.stored_shift(shift.id), summary };
   }
 

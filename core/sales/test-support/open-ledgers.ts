@@ -25,8 +25,8 @@ export interface QueueRowView {
 
 const COUNTED_TABLES = ["sales", "sale_items", "shifts", "cash_movements", "sync_queue", "sale_input_digests", "receipt_counters"] as const;
 
-export function openLedgers(options: { newId?: () => string } = {}) {
-  const test = openTestDb();
+export function openLedgers(options: { newId?: () => string; file?: string } = {}) {
+  const test = openTestDb({ file: options.file });
   const db = test.localDb.db;
   const shifts = new ShiftLedger({ localDb: test.localDb, queue: test.queue, clock: test.clock, newId: options.newId });
   const sales = new SalesLedger({
