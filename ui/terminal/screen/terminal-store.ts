@@ -1,16 +1,18 @@
-// The working screen's state: three cart tabs, the selected line and the entry. One store per
-// screen; components subscribe to the slice they draw, so a key press re-renders only what changed.
+// The working screen's state: the cart tabs (three at first) with their ids, the selected line and the
+// entry. One store per screen; components subscribe to the slice they draw, so a key press re-renders
+// only what changed.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Product } from "../../../contract/index.js";
 import { empty_cart, is_weighed_unit, type AdjustmentType, type CartCustomer, type CartSnapshot } from "../../../pricing/index.js";
 import { add_product, move_selection, NO_SELECTION, set_line_qty, step_line_qty, type Selection } from "../cart/cart-edits.js";
 import { ENTRY_IDLE, entry_step, type EntryAction, type EntryEffect, type EntryState, type SelectedLine } from "../input/entry-buffer.js";
+import { first_tab_ids } from "../carts/tab-ids.js";
 import type { PaymentRequest } from "../payment/checkout.js";
-
-export const CART_TABS = 3;
 
 export interface TerminalState {
   carts: CartSnapshot[];
+  /** The tabs' ids, in the order of `carts`: the journal and the saved carts know a tab by it. */
+  cart_ids: string[];
   active: number;
   selection: Selection;
   input: EntryState;
@@ -31,6 +33,8 @@ export interface TerminalActions {
   select(index: Selection): void;
   move(direction: "up" | "down"): void;
   switch_cart(index: number): void;
+  /** Replaces every tab (the carts loaded for a branch); the first becomes active, nothing selected. */
+  set_tabs(tabs: { id: string; cart: CartSnapshot }[]): void;
   set_receipt_discount(value: number, type: AdjustmentType): void;
   /** The active cart changed as a whole (a discount, a markup, a new price). */
   set_cart(cart: CartSnapshot): void;
@@ -47,6 +51,11 @@ export function active_cart(state: TerminalState): CartSnapshot {
   return state.carts[state.active]!;
 }
 
+/** The active tab's id, for the journal of its cart. */
+export function active_cart_id(state: TerminalState): string {
+  return state.cart_ids[state.active]!;
+}
+
 export function selected_line(state: TerminalState): SelectedLine | null {
   const line = active_cart(state).items[state.selection];
   return line ? { product_id: line.product.id, weighed: is_weighed_unit(line.product.unit) } : null;
@@ -57,7 +66,8 @@ export function create_terminal_store(): TerminalStore {
     const replace_active = (cart: CartSnapshot, extra: Partial<TerminalState> = {}) =>
       set((s) => ({ carts: s.carts.map((c, i) => (i === s.active ? cart : c)), ...extra }));
     return {
-      carts: Array.from({ length: CART_TABS }, empty_cart),
+      carts: first_tab_ids().map(() => empty_cart()),
+      cart_ids: first_tab_ids(),
       active: 0,
       selection: NO_SELECTION,
       input: ENTRY_IDLE,
@@ -102,8 +112,18 @@ export function create_terminal_store(): TerminalStore {
         set({ selection: move_selection(state.selection, active_cart(state).items.length, direction) });
       },
       switch_cart(index) {
-        if (index === get().active || index < 0 || index >= CART_TABS) return;
+        if (index === get().active || index < 0 || index >= get().carts.length) return;
         set({ active: index, selection: NO_SELECTION, input: ENTRY_IDLE });
+      },
+      set_tabs(tabs) {
+        if (tabs.length === 0) return;
+        set({
+          carts: tabs.map((tab) => tab.cart),
+          cart_ids: tabs.map((tab) => tab.id),
+          active: 0,
+          selection: NO_SELECTION,
+          input: ENTRY_IDLE,
+        });
       },
       set_receipt_discount(value, type) {
         replace_active({ ...active_cart(get()), discount: value, discount_type: type });
