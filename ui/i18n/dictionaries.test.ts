@@ -435,12 +435,16 @@ const QUOTED: ReadonlyArray<readonly [string, string, string | null]> = [
 /**
  * Keys added after the described list, at the end of both dictionaries: the Russian forms of the
  * counted nouns (one and few; the described key is the many form), the pay button's label, and what
- * the page says when it cannot reach the till.
+ * the page says when it cannot reach the till, and the sales history's own texts.
  */
 const ADDED_KEYS: readonly string[] = [
   "items_count_one", "items_count_few", "customer_count_one", "customer_count_few", "term_check_count_one",
   "term_check_count_few", "term_pay_btn", "core_unreachable_title", "core_open_hint", "core_stale_hint",
   "core_down_title", "core_down_desc",
+  // The sales history: the credit method's label, its list and past-sale texts, the return's refusals.
+  "method_credit", "history_load_failed", "history_returned_before", "history_credit_return_hint", "history_nothing_left",
+  "return_unknown_outcome", "return_err_exceeds_sold", "return_err_line_not_found", "return_err_credit_sale",
+  "return_err_sale_not_found", "return_err_nothing",
 ];
 
 const DESCRIBED_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);

@@ -60,7 +60,8 @@ export function action_enabled(key: ActionKey, state: Enablement): boolean {
 /** What each action does; an action without a handler is drawn disabled, never as a button that does nothing. */
 export type ActionHandlers = Partial<Record<ActionKey, () => void>>;
 
-export function ActionGrid({ handlers }: { handlers: ActionHandlers }) {
+/** `labels` names an action otherwise for a while (the history key reads "back to the sale" in the past-sale view). */
+export function ActionGrid({ handlers, labels }: { handlers: ActionHandlers; labels?: Partial<Record<ActionKey, DictKey>> }) {
   const { t } = useI18n();
   const has_lines = useTerminal((s) => active_cart(s).items.length > 0);
   const has_discount = useTerminal((s) => {
@@ -80,7 +81,7 @@ export function ActionGrid({ handlers }: { handlers: ActionHandlers }) {
           disabled={!handlers[action.key] || !action_enabled(action.key, state)}
           onClick={() => handlers[action.key]?.()}
         >
-          {t(action.label)}
+          {t(labels?.[action.key] ?? action.label)}
         </button>
       ))}
     </div>

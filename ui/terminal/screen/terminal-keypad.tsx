@@ -36,26 +36,36 @@ function Key({ label, title, on_press, disabled, className }: { label: ReactNode
   );
 }
 
-export function TerminalKeypad({ commands }: { commands: KeypadCommands }) {
+/** Another owner of "+" and "−" (the past-sale view): the other keys are off while it has them. */
+export interface KeypadSteps {
+  plus: boolean;
+  minus: boolean;
+  step(step: 1 | -1): void;
+}
+
+export function TerminalKeypad({ commands, steps }: { commands: KeypadCommands; steps?: KeypadSteps }) {
   const { t } = useI18n();
-  const selected = useTerminal((s) => s.selection >= 0 && s.selection < active_cart(s).items.length);
-  const step_down = useTerminal((s) => can_step_down(active_cart(s), s.selection));
-  const enter_enabled = useTerminal((s) => s.input.entry.trim() !== "" || s.input.barcode_mode);
+  const off = steps !== undefined;
+  const selected = useTerminal((s) => s.selection >= 0 && s.selection < active_cart(s).items.length) && !off;
+  const step_up = steps ? steps.plus : selected;
+  const step_down = useTerminal((s) => (steps ? steps.minus : can_step_down(active_cart(s), s.selection)));
+  const enter_enabled = useTerminal((s) => s.input.entry.trim() !== "" || s.input.barcode_mode) && !off;
+  const step = steps ? steps.step : commands.step;
   return (
     <div className="term-keypad-area">
       <div className="term-keypad">
         {DIGIT_ROWS.map((key) => (
-          <Key key={key} label={key} on_press={() => commands.type(key)} />
+          <Key key={key} label={key} disabled={off} on_press={() => commands.type(key)} />
         ))}
-        <Key label={<Delete size={24} aria-hidden="true" />} title="⌫" className="term-key--wide" on_press={commands.backspace} />
-        <Key label="C" title="C" className="term-key--aux" on_press={commands.clear} />
+        <Key label={<Delete size={24} aria-hidden="true" />} title="⌫" className="term-key--wide" disabled={off} on_press={commands.backspace} />
+        <Key label="C" title="C" className="term-key--aux" disabled={off} on_press={commands.clear} />
       </div>
       <div className="term-side-keys">
         <Key label={<><Trash2 size={18} aria-hidden="true" /> {t("term_del")}</>} title={t("term_delete_item")} className="term-key--danger" disabled={!selected} on_press={commands.delete_line} />
-        <Key label={<><ScanBarcode size={18} aria-hidden="true" /> {t("term_barcode_btn")}</>} title={t("term_barcode_btn")} on_press={commands.barcode} />
+        <Key label={<><ScanBarcode size={18} aria-hidden="true" /> {t("term_barcode_btn")}</>} title={t("term_barcode_btn")} disabled={off} on_press={commands.barcode} />
         <div className="term-side-pair">
-          <Key label={<Plus size={22} aria-hidden="true" />} title={t("term_qty_plus")} disabled={!selected} on_press={() => commands.step(1)} />
-          <Key label={<Minus size={22} aria-hidden="true" />} title={t("term_qty_minus")} disabled={!step_down} on_press={() => commands.step(-1)} />
+          <Key label={<Plus size={22} aria-hidden="true" />} title={t("term_qty_plus")} disabled={!step_up} on_press={() => step(1)} />
+          <Key label={<Minus size={22} aria-hidden="true" />} title={t("term_qty_minus")} disabled={!step_down} on_press={() => step(-1)} />
         </div>
         <Key label={<CornerDownLeft size={26} aria-hidden="true" />} title={t("term_apply")} className="term-key--enter" disabled={!enter_enabled} on_press={commands.enter} />
       </div>

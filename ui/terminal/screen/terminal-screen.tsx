@@ -11,6 +11,7 @@ import { useCoreClient, useCoreEvent } from "../../bridge/index.js";
 import { ConfirmDialog, useDialogStack, useKeyActions, useScannerSlot, type KeyAction } from "../../controls/index.js";
 import { useI18n, type DictKey } from "../../i18n/index.js";
 import { CustomerDialog } from "../../customers/index.js";
+import { PastSaleDetail, PastSaleLocked, PastSaleMainButton, PastSaleStrip, PastSaleTable, SalesHistoryPanel, usePastSale } from "../../history/index.js";
 import { useShift } from "../../shell/index.js";
 import { has_payable_line } from "../cart/cart-edits.js";
 import { cart_totals } from "../cart/cart-figures.js";
@@ -76,6 +77,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
   const dialogs = useDialogStack();
   const [picker_open, set_picker_open] = useState(false);
   const [customer_open, set_customer_open] = useState(false);
+  const [history_open, set_history_open] = useState(false);
   const [syncing, set_syncing] = useState(false);
   const receipt = useReceiptNumber(props.branchId);
   useCoreEvent("sync_state_changed", (state) => set_syncing(state.syncing));
@@ -156,6 +158,17 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
       dialogs.replace((close) => <TerminalStoreContext.Provider value={store}>{render(close)}</TerminalStoreContext.Provider>),
     [dialogs, store],
   );
+  // A sale from the history shown in the cart's place; the cart waits untouched underneath.
+  const past = usePastSale({
+    branch_name: props.branchName,
+    cashier_name: props.cashier?.name ?? null,
+    on_refunded: () => {
+      receipt.refresh();
+      void shift.refresh();
+    },
+    open_dialog,
+    keyboard_enabled: props.keyboardEnabled,
+  });
   const payment_dialog = useRef<number | null>(null);
   const confirm_ref = useRef<ConfirmPayment | null>(null);
   const can_discount = props.canDiscount;
@@ -217,7 +230,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
 
   // Keys reach the screen through the page's key router only while nothing lies on top of it (a
   // dialog, the picker, the lock screen): first the scanner slot, then the screen's actions.
-  const live = props.keyboardEnabled;
+  const live = props.keyboardEnabled && !past.viewing;
   useScannerSlot((event, at) => {
     if (event.ctrlKey || event.metaKey || event.altKey) return false;
     if (is_scanner_char(event.key)) {
@@ -301,6 +314,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     percentDiscount: () => corrections.open_adjustment("discount", "percent"),
     cancelDiscount: corrections.open_cancel_discount,
     priceOverride: corrections.open_price_override,
+    salesHistory: () => set_history_open(true),
   };
 
   const pick = useCallback(
@@ -321,39 +335,63 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     <div className="term-viewport" data-testid="retail-layout">
       <div className="term-screen" style={{ width: DESIGN_WIDTH, height: DESIGN_HEIGHT, transform: `scale(${scale})` }} data-scale={scale}>
         <section className="term-left">
-          <HeaderBar
-            cashier_name={props.cashier?.name ?? null}
-            branch_name={props.branchName}
-            online={props.online}
-            pending_sync={props.pendingSync}
-            syncing={syncing}
-            on_open_settings={props.onOpenSettings}
-            on_open_quick={open_quick}
-          />
-          <ItemTable on_open_line={open_quantity} />
-          <TotalsStrip on_open_subtotal={() => open_dialog((close) => <SubtotalDialog on_close={close} />)} />
-          <DetailPanel receipt_no={receipt.value} />
-          <ActionGrid handlers={actions_offered} />
+          <PastSaleLocked view={past} dim={false}>
+            <HeaderBar
+              cashier_name={props.cashier?.name ?? null}
+              branch_name={props.branchName}
+              online={props.online}
+              pending_sync={props.pendingSync}
+              syncing={syncing}
+              on_open_settings={props.onOpenSettings}
+              on_open_quick={open_quick}
+            />
+          </PastSaleLocked>
+          {past.viewing ? (
+            <>
+              <PastSaleTable view={past} />
+              <PastSaleStrip view={past} />
+              <PastSaleDetail view={past} />
+            </>
+          ) : (
+            <>
+              <ItemTable on_open_line={open_quantity} />
+              <TotalsStrip on_open_subtotal={() => open_dialog((close) => <SubtotalDialog on_close={close} />)} />
+              <DetailPanel receipt_no={receipt.value} />
+            </>
+          )}
+          <ActionGrid handlers={past.viewing ? { salesHistory: past.leave } : actions_offered} labels={past.viewing ? { salesHistory: "term_back_to_sale" } : undefined} />
         </section>
         <section className="term-right">
-          <CartTabs />
-          <InputPreview on_open_quantity={open_quantity} />
-          <TerminalKeypad commands={commands} />
-          <PayButton on_pay={open_payment} />
-          <div className="term-bottom-grid">
-            <button type="button" tabIndex={-1} className="term-bottom-key" onClick={() => void last_copy()}>
-              <Copy size={18} aria-hidden="true" /> {t("term_last_copy_btn")}
-            </button>
-            <button type="button" tabIndex={-1} className="term-bottom-key" onClick={props.onLock}>
-              <Lock size={18} aria-hidden="true" /> {t("term_lock")}
-            </button>
-            <CustomerKey on_press={() => set_customer_open(true)} />
-            <MarkupKey on_press={corrections.markup_key} />
-          </div>
+          <PastSaleLocked view={past}>
+            <CartTabs />
+            <InputPreview on_open_quantity={open_quantity} />
+          </PastSaleLocked>
+          <TerminalKeypad commands={commands} steps={past.viewing ? { plus: past.plus_enabled, minus: past.minus_enabled, step: past.step } : undefined} />
+          {past.viewing ? <PastSaleMainButton view={past} /> : <PayButton on_pay={open_payment} />}
+          <PastSaleLocked view={past}>
+            <div className="term-bottom-grid">
+              <button type="button" tabIndex={-1} className="term-bottom-key" onClick={() => void last_copy()}>
+                <Copy size={18} aria-hidden="true" /> {t("term_last_copy_btn")}
+              </button>
+              <button type="button" tabIndex={-1} className="term-bottom-key" onClick={props.onLock}>
+                <Lock size={18} aria-hidden="true" /> {t("term_lock")}
+              </button>
+              <CustomerKey on_press={() => set_customer_open(true)} />
+              <MarkupKey on_press={corrections.markup_key} />
+            </div>
+          </PastSaleLocked>
         </section>
       </div>
       <ProductPicker open={picker_open} on_close={() => set_picker_open(false)} on_pick={pick} />
       <CustomerHost open={customer_open} online={props.online} on_close={() => set_customer_open(false)} />
+      <SalesHistoryPanel
+        open={history_open}
+        on_close={() => set_history_open(false)}
+        on_pick={(sale) => {
+          set_history_open(false);
+          past.open(sale);
+        }}
+      />
     </div>
   );
 }
