@@ -23,14 +23,16 @@ export interface SalesHistoryPanelProps {
 export function SalesHistoryPanel({ open, on_close, on_pick }: SalesHistoryPanelProps) {
   const { t, t_count } = useI18n();
   // Each opening starts empty and asks the core anew.
+  const [was_open, set_was_open] = useState(open);
   const [opening, set_opening] = useState(0);
   const [count, set_count] = useState<number | null>(null);
-  useEffect(() => {
+  if (open !== was_open) {
+    set_was_open(open);
     if (open) {
-      set_opening((n) => n + 1);
+      set_opening(opening + 1);
       set_count(null);
     }
-  }, [open]);
+  }
   return (
     <SidePanel
       open={open}
