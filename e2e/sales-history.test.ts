@@ -135,6 +135,8 @@ describe("a return from the history", () => {
     await dialog.waitFor({ state: "detached" });
     await page.getByTestId("past-sale-table").waitFor({ state: "detached" });
 
+    // The refund took the next number: the screen shows the one after it.
+    await expect.poll(() => receipt_no(page)).toBe(`№${Number(number) + 2}`);
     const [refund] = refunds(t);
     expect(refund).toMatchObject({ total: -4_000, paid_cash: -4_000, payment_method: "cash" });
     const product = t.db<{ id: string }>("SELECT id FROM products WHERE name = ?", "Non obi 500 g")[0]!.id;
