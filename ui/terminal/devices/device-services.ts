@@ -1,16 +1,26 @@
 // The terminal's peripherals behind one interface. Today they are simulations inside the page: each
 // operation waits its fixed time and reports success; a real driver keeps the same operations and
 // results. The wait is injected, so tests run without real time.
-import type { ReceiptPrintInput } from "../../../contract/index.js";
 import type { PaymentMethod } from "../payment/payment-methods.js";
 
 export const DEVICE_DELAYS_MS = {
   pay: 650,
   fiscal: 300,
-  receipt_copy: 250,
+  drawer: 300,
+  scale_zero: 500,
+  status: 300,
   manual_barcode: 40,
   discount_card: 200,
 } as const;
+
+/** What the status service reports: the network as the system sees it, and each peripheral's link. */
+export interface DeviceStatus {
+  online: boolean;
+  utm: boolean;
+  fiscal: boolean;
+  printer: boolean;
+  scale: boolean;
+}
 
 /** The discount cards the simulated registry knows, by number, with their percent. */
 const DISCOUNT_CARDS: ReadonlyMap<string, number> = new Map([
@@ -24,9 +34,11 @@ export interface DeviceServices {
   pay(method: PaymentMethod, amount: number): Promise<boolean>;
   /** The fiscal module registers the receipt number with its total. */
   register_receipt(receipt_no: string, total: number): Promise<boolean>;
-  /** Receipt memory: keeps the last receipt of this run of the UI. */
-  keep_receipt(receipt: ReceiptPrintInput): void;
-  copy_last_receipt(): Promise<{ ok: true; receipt: ReceiptPrintInput } | { ok: false; message: "no_last_receipt" }>;
+  /** The cash drawer: true when it opened. */
+  open_drawer(): Promise<boolean>;
+  /** The scale: true when it was zeroed. */
+  zero_scale(): Promise<boolean>;
+  report_status(): Promise<DeviceStatus>;
   /** The manual barcode reader: a typed barcode, trimmed. */
   read_barcode(text: string): Promise<string>;
   /** The discount card registry: the card's percent, or null for a number it does not know. */
@@ -37,8 +49,12 @@ export type Wait = (ms: number) => Promise<void>;
 
 export const real_wait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function simulated_device_services(wait: Wait = real_wait): DeviceServices {
-  let last: ReceiptPrintInput | null = null;
+/** Whether the system reports a network connection. */
+export type OnlineFlag = () => boolean;
+
+const browser_online: OnlineFlag = () => navigator.onLine;
+
+export function simulated_device_services(wait: Wait = real_wait, online: OnlineFlag = browser_online): DeviceServices {
   return {
     async pay() {
       await wait(DEVICE_DELAYS_MS.pay);
@@ -48,12 +64,17 @@ export function simulated_device_services(wait: Wait = real_wait): DeviceService
       await wait(DEVICE_DELAYS_MS.fiscal);
       return true;
     },
-    keep_receipt(receipt) {
-      last = receipt;
+    async open_drawer() {
+      await wait(DEVICE_DELAYS_MS.drawer);
+      return true;
     },
-    async copy_last_receipt() {
-      await wait(DEVICE_DELAYS_MS.receipt_copy);
-      return last ? { ok: true, receipt: last } : { ok: false, message: "no_last_receipt" };
+    async zero_scale() {
+      await wait(DEVICE_DELAYS_MS.scale_zero);
+      return true;
+    },
+    async report_status() {
+      await wait(DEVICE_DELAYS_MS.status);
+      return { online: online(), utm: false, fiscal: false, printer: false, scale: false };
     },
     async read_barcode(text) {
       await wait(DEVICE_DELAYS_MS.manual_barcode);

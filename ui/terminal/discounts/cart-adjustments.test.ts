@@ -8,6 +8,7 @@ import {
   cancel_discounts,
   override_price,
   price_difference,
+  set_tare,
   typed_value,
   type AdjustmentRequest,
   type CorrectionTarget,
@@ -85,5 +86,22 @@ describe("price override", () => {
   it("the difference is new − current, none while empty; a typed value reads its first comma as a point", () => {
     expect([price_difference(line.items[0]!, ""), price_difference(line.items[0]!, "8000"), price_difference(line.items[0]!, "12500")]).toEqual([null, -2_000, 2_500]);
     expect([typed_value("12,5"), typed_value("abc"), typed_value(""), typed_value("7")]).toEqual([12.5, 0, 0, 7]);
+  });
+});
+
+describe("tare", () => {
+  const weighed = (qty: number, tare = 0) => cart([cart_line({ product: { id: "olma", price: 18_000, unit: "kg" }, qty, tare })]);
+  it.each<[string, ReturnType<typeof cart>, number, number, DictKey]>([
+    ["a piece line", cart([cart_line()]), 0, 0.1, "term_tare_weight_only"],
+    ["no selected line", weighed(0.3), -1, 0.1, "term_tare_weight_only"],
+    ["tare 0.3 on 0.3 kg", weighed(0.3), 0, 0.3, "term_tare_net"],
+    ["tare above the weight", weighed(0.3), 0, 0.5, "term_tare_net"],
+  ])("refused: %s", (_, given, selection, tare, error) => {
+    expect(set_tare({ cart: given, selection }, tare)).toEqual({ ok: false, error });
+  });
+
+  it("tare 0.25 on 0.3 kg leaves 0.05 kg charged, replacing an earlier tare", () => {
+    const taken = set_tare({ cart: weighed(0.3, 0.1), selection: 0 }, 0.25);
+    expect(taken.ok && [taken.cart.items[0]!.tare, compute_snapshot(taken.cart).grand_total]).toEqual([0.25, 900]);
   });
 });

@@ -1,6 +1,6 @@
 // The cashier's discounts, markups and price overrides on a cart tab, as pure changes: each answers
 // the changed cart, or the text key of why it refused (and the cart stays as it was).
-import { effective_price, type AdjustmentType, type CartLine, type CartSnapshot } from "../../../pricing/index.js";
+import { effective_price, is_weighed_unit, net_quantity, type AdjustmentType, type CartLine, type CartSnapshot } from "../../../pricing/index.js";
 import type { Scope } from "../../controls/index.js";
 import type { DictKey } from "../../i18n/index.js";
 
@@ -105,4 +105,18 @@ export function override_price(target: CorrectionTarget, price: number): Correct
 /** New price − current price, or null while no price is typed. */
 export function price_difference(line: CartLine, digits: string): number | null {
   return digits === "" ? null : Number(digits) - effective_price(line);
+}
+
+/** The selected line when its goods are weighed: the only kind that takes a tare. */
+export function selected_weighed_line(cart: CartSnapshot, selection: number): CartLine | null {
+  const line = cart.items[selection];
+  return line && is_weighed_unit(line.product.unit) ? line : null;
+}
+
+/** The selected weighed line's tare, replacing an earlier one; the net weight left must stay above 0. */
+export function set_tare(target: Pick<CorrectionTarget, "cart" | "selection">, tare: number): Correction {
+  const line = selected_weighed_line(target.cart, target.selection);
+  if (!line) return refused("term_tare_weight_only");
+  if (!(tare > 0) || net_quantity(line.qty, tare, line.product.unit) <= 0) return refused("term_tare_net");
+  return { ok: true, cart: with_line(target.cart, target.selection, { tare }) };
 }

@@ -10,8 +10,20 @@ import { active_cart, type TerminalStore } from "../screen/terminal-store.js";
 import { AdjustmentDialog } from "./adjustment-dialog.js";
 import { CancelDiscountDialog } from "./cancel-discount-dialog.js";
 import { CardDialog } from "./card-dialog.js";
-import { apply_adjustment, apply_card_percent, cancel_discounts, has_any_discount, initial_scope, override_price, type AdjustmentKind, type Correction } from "./cart-adjustments.js";
+import {
+  apply_adjustment,
+  apply_card_percent,
+  cancel_discounts,
+  has_any_discount,
+  initial_scope,
+  override_price,
+  selected_weighed_line,
+  set_tare,
+  type AdjustmentKind,
+  type Correction,
+} from "./cart-adjustments.js";
 import { PriceOverrideDialog } from "./price-override-dialog.js";
+import { TareDialog } from "./tare-dialog.js";
 
 export interface CorrectionsOptions {
   store: TerminalStore;
@@ -26,8 +38,10 @@ export interface Corrections {
   open_card(): void;
   open_cancel_discount(): void;
   open_price_override(): void;
-  /** The markup key: the entry's value as a sum markup at once, else the markup dialog. */
-  markup_key(): void;
+  /** The tare of the selected weighed line. */
+  open_tare(): void;
+  /** A markup shortcut: the entry's value as a markup of this type at once, else the markup dialog. */
+  markup_key(type: AdjustmentType): void;
 }
 
 export function useCorrections({ store, can_discount, devices, say, open_dialog }: CorrectionsOptions): Corrections {
@@ -95,16 +109,21 @@ export function useCorrections({ store, can_discount, devices, say, open_dialog 
         if (!cart.items[selection]) return say("term_need_selection");
         open_dialog((close) => <PriceOverrideDialog on_apply={(price) => take(override_price(target(), price))} on_close={close} />);
       },
-      markup_key() {
+      open_tare() {
+        const { cart, selection } = target();
+        if (!selected_weighed_line(cart, selection)) return say("term_tare_weight_only");
+        open_dialog((close) => <TareDialog on_apply={(tare) => take(set_tare(target(), tare))} on_close={close} />);
+      },
+      markup_key(type) {
         const state = store.getState();
         const cart = active_cart(state);
         if (state.input.entry === "") {
           open_dialog((close) => (
-            <AdjustmentDialog kind="markup" type="amount" on_apply={(t, value, scope) => adjust("markup", t, value, scope)} on_close={close} />
+            <AdjustmentDialog kind="markup" type={type} on_apply={(t, value, scope) => adjust("markup", t, value, scope)} on_close={close} />
           ));
           return;
         }
-        adjust("markup", "amount", entry_value(state.input.entry), initial_scope(cart, state.selection));
+        adjust("markup", type, entry_value(state.input.entry), initial_scope(cart, state.selection));
         state.entry({ kind: "reset" });
       },
     }),

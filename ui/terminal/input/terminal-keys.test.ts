@@ -18,6 +18,7 @@ describe("terminal keys", () => {
     ["Tab is swallowed", { key: "Tab" }, { kind: "swallow" }],
     ["F2 opens the quick products", { key: "F2" }, { kind: "quick_products" }],
     ["Ctrl+F2 is left alone", { key: "F2", ctrlKey: true }, null],
+    ["F9 opens the service actions menu", { key: "F9" }, { kind: "service_menu" }],
     ["F5 is left alone", { key: "F5" }, null],
   ])("%s", (_, event, command) => {
     expect(terminal_key_command(event)).toEqual(command);

@@ -6,6 +6,8 @@ export type KeyCommand =
   | { kind: "pay" }
   /** F2: the quick products panel. */
   | { kind: "quick_products" }
+  /** F9: the service actions menu. */
+  | { kind: "service_menu" }
   | { kind: "scanner_char"; char: string }
   | { kind: "multiply" }
   | { kind: "enter" }
@@ -28,6 +30,7 @@ export function terminal_key_command(event: KeyLike): KeyCommand | null {
   if (key === "Tab") return { kind: "swallow" };
   if (key === "F12" || (key === "Enter" && command_key)) return { kind: "pay" };
   if (key === "F2" && !command_key && !event.altKey) return { kind: "quick_products" };
+  if (key === "F9" && !command_key && !event.altKey) return { kind: "service_menu" };
   // A shortcut with Ctrl, Alt or Meta is the browser's or the system's, never a scanner character.
   if (command_key || event.altKey) return null;
   if (is_scanner_char(key)) return { kind: "scanner_char", char: key };

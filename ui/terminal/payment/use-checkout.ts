@@ -46,13 +46,12 @@ export function useCheckout(hooks: CheckoutHooks): ConfirmPayment {
           return client.call("record_sale", input);
         },
         recorded: (result, payment) => {
-          const { store, devices, on_recorded } = latest.current;
+          const { store, on_recorded } = latest.current;
           const cart = active_cart(store.getState());
           const receipt = receipt_print_input(cart, payment, result.receipt_no, latest.current.parties());
           store.getState().empty_active();
           on_recorded(result);
           pending_receipt.current = { receipt, total: result.totals.total };
-          devices.keep_receipt(receipt);
         },
         after: async (result) => {
           const { client, devices, toast, refresh_after_sale } = latest.current;

@@ -1,8 +1,8 @@
 // The header: clock, date and cashier at the left, the network, sync and fiscal chips, the quick
 // products and the settings buttons at the right.
 // The clock keeps its own state, so its tick re-renders nothing else.
-import { CloudOff, Plug, RefreshCw, Settings, Wifi, WifiOff, Zap } from "lucide-react";
-import { useEffect, useState } from "react";
+import { CloudOff, Plug, RefreshCw, Settings, Wifi, WifiOff, Wrench, Zap } from "lucide-react";
+import { useEffect, useState, type ReactNode } from "react";
 import { clock_text, date_text, useI18n } from "../../i18n/index.js";
 
 function Clock() {
@@ -29,9 +29,13 @@ export interface HeaderBarProps {
   on_open_settings(): void;
   /** The quick products panel (also F2). */
   on_open_quick(): void;
+  /** The service actions menu (also F9). */
+  on_open_service(): void;
+  /** Drawn before the chips while a device works (the drawer opening, the scale zeroing). */
+  marker?: ReactNode;
 }
 
-export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syncing, on_open_settings, on_open_quick }: HeaderBarProps) {
+export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syncing, on_open_settings, on_open_quick, on_open_service, marker }: HeaderBarProps) {
   const { t } = useI18n();
   const pending = pending_sync > 0;
   return (
@@ -40,6 +44,7 @@ export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syn
       <span className="term-cashier">{cashier_name ?? t("cashier")}</span>
       {branch_name && <span className="term-branch">{branch_name}</span>}
       <span className="term-header-gap" />
+      {marker}
       <span className={`term-chip ${online ? "term-chip--ok" : "term-chip--bad"}`} data-testid="chip-network">
         {online ? <Wifi size={16} aria-hidden="true" /> : <WifiOff size={16} aria-hidden="true" />}
         {online ? t("online") : t("offline")}
@@ -64,6 +69,9 @@ export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syn
       <span className="term-header-tools">
         <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("term_hotkeys")} title={`${t("term_hotkeys")} (F2)`} onClick={on_open_quick}>
           <Zap size={20} aria-hidden="true" />
+        </button>
+        <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("term_service_actions")} title={`${t("term_service_actions")} (F9)`} onClick={on_open_service}>
+          <Wrench size={20} aria-hidden="true" />
         </button>
         <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("settings")} title={t("settings")} onClick={on_open_settings}>
           <Settings size={20} aria-hidden="true" />

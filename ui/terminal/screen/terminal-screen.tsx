@@ -8,7 +8,7 @@ import { toast } from "sonner";
 import type { Product } from "../../../contract/index.js";
 import { cart_currency, type AdjustmentType } from "../../../pricing/index.js";
 import { useCoreClient, useCoreEvent } from "../../bridge/index.js";
-import { ConfirmDialog, useDialogStack, useKeyActions, useScannerSlot, type KeyAction } from "../../controls/index.js";
+import { ConfirmDialog, Spinner, useDialogStack, useKeyActions, useScannerSlot, type KeyAction } from "../../controls/index.js";
 import { useI18n, type DictKey } from "../../i18n/index.js";
 import { CustomerDialog } from "../../customers/index.js";
 import { PastSaleDetail, PastSaleLocked, PastSaleMainButton, PastSaleStrip, PastSaleTable, SalesHistoryPanel, usePastSale } from "../../history/index.js";
@@ -17,6 +17,9 @@ import { has_payable_line } from "../cart/cart-edits.js";
 import { cart_totals } from "../cart/cart-figures.js";
 import { simulated_device_services, type DeviceServices } from "../devices/device-services.js";
 import { useCorrections } from "../discounts/use-corrections.js";
+import { DeviceBusyMarker } from "../menus/device-busy-marker.js";
+import { useLastReceiptCopy } from "../menus/use-last-receipt-copy.js";
+import { useTerminalMenus } from "../menus/use-terminal-menus.js";
 import type { EntryEffect, LookupKind } from "../input/entry-buffer.js";
 import type { ScannerOutput } from "../input/scanner-detector.js";
 import { is_scanner_char } from "../input/scanner-detector.js";
@@ -170,6 +173,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     keyboard_enabled: props.keyboardEnabled,
   });
   const payment_dialog = useRef<number | null>(null);
+  const menus_ref = useRef<{ open_service(): void } | null>(null);
   const confirm_ref = useRef<ConfirmPayment | null>(null);
   const can_discount = props.canDiscount;
   const open_payment = useCallback(() => {
@@ -257,6 +261,8 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
               return open_payment();
             case "quick_products":
               return void open_quick();
+            case "service_menu":
+              return menus_ref.current?.open_service();
             case "multiply":
               return run(store.getState().entry((selected) => ({ kind: "multiply", selected })));
             case "enter":
@@ -307,6 +313,9 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
   });
 
   const corrections = useCorrections({ store, can_discount, devices, say, open_dialog });
+  const menus = useTerminalMenus({ devices, corrections, cashier: props.cashier, can_credit: props.canCredit, say, open_dialog });
+  menus_ref.current = menus;
+  const last_copy = useLastReceiptCopy({ branch_id: props.branchId, branch_name: props.branchName });
   // The actions this screen carries out; the grid shows the others disabled until their screens exist.
   const actions_offered: ActionHandlers = {
     selectProduct: () => set_picker_open(true),
@@ -315,6 +324,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     cancelDiscount: corrections.open_cancel_discount,
     priceOverride: corrections.open_price_override,
     salesHistory: () => set_history_open(true),
+    specialActions: menus.open_special,
   };
 
   const pick = useCallback(
@@ -325,11 +335,6 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     },
     [store],
   );
-
-  const last_copy = async () => {
-    const copy = await devices.copy_last_receipt();
-    if (!copy.ok) say("term_no_last_receipt");
-  };
 
   return (
     <div className="term-viewport" data-testid="retail-layout">
@@ -344,6 +349,8 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
               syncing={syncing}
               on_open_settings={props.onOpenSettings}
               on_open_quick={open_quick}
+              on_open_service={menus.open_service}
+              marker={<DeviceBusyMarker busy={menus.busy} />}
             />
           </PastSaleLocked>
           {past.viewing ? (
@@ -370,14 +377,14 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
           {past.viewing ? <PastSaleMainButton view={past} /> : <PayButton on_pay={open_payment} />}
           <PastSaleLocked view={past}>
             <div className="term-bottom-grid">
-              <button type="button" tabIndex={-1} className="term-bottom-key" onClick={() => void last_copy()}>
-                <Copy size={18} aria-hidden="true" /> {t("term_last_copy_btn")}
+              <button type="button" tabIndex={-1} className="term-bottom-key" disabled={last_copy.busy} aria-busy={last_copy.busy || undefined} onClick={last_copy.copy}>
+                {last_copy.busy ? <Spinner size={18} /> : <Copy size={18} aria-hidden="true" />} {t("term_last_copy_btn")}
               </button>
               <button type="button" tabIndex={-1} className="term-bottom-key" onClick={props.onLock}>
                 <Lock size={18} aria-hidden="true" /> {t("term_lock")}
               </button>
               <CustomerKey on_press={() => set_customer_open(true)} />
-              <MarkupKey on_press={corrections.markup_key} />
+              <MarkupKey on_press={() => corrections.markup_key("amount")} />
             </div>
           </PastSaleLocked>
         </section>

@@ -1,0 +1,78 @@
+// Cash put into or taken out of the drawer during the shift. A refusal keeps the dialog open with what
+// was typed; once the core has recorded it, the shift's figures are asked again before it closes.
+import { useRef, useState } from "react";
+import type { CashMovementType } from "../../../contract/index.js";
+import { useCoreClient } from "../../bridge/index.js";
+import { MoneyField, ModalFrame } from "../../controls/index.js";
+import { currency_sign, group_digits, useI18n, type DictKey } from "../../i18n/index.js";
+import { useShift } from "../../shell/index.js";
+import { cash_movement_failure_text, cash_movement_input, movement_amount } from "./cash-movement.js";
+import "./menus.css";
+
+export interface CashMovementDialogProps {
+  type: CashMovementType;
+  cashier: { id: string; name: string } | null;
+  say(key: DictKey): void;
+  on_close(): void;
+}
+
+export function CashMovementDialog({ type, cashier, say, on_close }: CashMovementDialogProps) {
+  const { t } = useI18n();
+  const client = useCoreClient();
+  const shift = useShift();
+  const [amount, set_amount] = useState("");
+  const [reason, set_reason] = useState("");
+  const [busy, set_busy] = useState(false);
+  // One request at a time: a second Enter while the first is on its way records nothing more.
+  const sending = useRef(false);
+  const balance = shift.state.kind === "open" ? group_digits(shift.state.shift.summary.expected_cash) : shift.state.kind === "loading" ? "…" : group_digits(0);
+  const value = movement_amount(amount);
+
+  const confirm = async () => {
+    if (sending.current) return;
+    if (!(value > 0)) return say("term_amount_positive");
+    sending.current = true;
+    set_busy(true);
+    try {
+      if (!client) throw new Error("core_unavailable");
+      const result = await client.call("record_cash_movement", cash_movement_input({ type, amount, reason, cashier }));
+      if (!result.ok) return say(cash_movement_failure_text(result.message));
+      await shift.refresh();
+      on_close();
+    } catch {
+      say("error_generic");
+    } finally {
+      sending.current = false;
+      set_busy(false);
+    }
+  };
+
+  return (
+    <ModalFrame
+      title={t(type === "cash_in" ? "term_cash_in" : "term_cash_out")}
+      onClose={on_close}
+      onConfirm={() => void confirm()}
+      confirmLabel={t("confirm")}
+      cancelLabel={t("cancel")}
+      confirmDisabled={!(value > 0) || busy}
+      className="term-cash-dialog"
+    >
+      <label className="term-menu-field">
+        <span>{t("term_amount")}</span>
+        <MoneyField value={amount} onChange={set_amount} onEnter={() => void confirm()} suffix={currency_sign()} aria-label={t("term_amount")} />
+      </label>
+      {type === "cash_out" && (
+        <div className="term-cash-balance" data-testid="cash-balance">
+          <span>{t("term_cash_balance")}</span>
+          <strong>
+            {balance} {currency_sign()}
+          </strong>
+        </div>
+      )}
+      <label className="term-menu-field">
+        <span>{t("term_reason")}</span>
+        <textarea className="ui-input term-cash-reason" rows={2} value={reason} onChange={(event) => set_reason(event.target.value)} aria-label={t("term_reason")} />
+      </label>
+    </ModalFrame>
+  );
+}
