@@ -4,9 +4,21 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { PageGlobals } from "./support/browser.js";
 import { parse_ui_address } from "../bridge-client/index.js";
-import { runCli, startCore, type CoreProcess } from "./support/core-process.js";
+import { startCore, type CoreProcess } from "./support/core-process.js";
 import { close_browser, cloud_env, shoot, type Till, type_slowly } from "./support/journey.js";
-import { cart_rows, entry_seen, entry_value, grand_total, receipt_no, row_texts, scan, till_on_screen, watch_entry } from "./support/terminal-till.js";
+import {
+  cart_rows,
+  entry_seen,
+  entry_value,
+  grand_total,
+  receipt_no,
+  row_texts,
+  scan,
+  sell_one_by_card,
+  till_on_screen,
+  use_cloud_printer,
+  watch_entry,
+} from "./support/terminal-till.js";
 
 let till: Till | null = null;
 
@@ -21,13 +33,6 @@ const NON_BARCODE = "4780000000014";
 // Code 4 is "Shakar 1 kg" at 14 500; code 5 "Olma Golden", 18 000 a kg.
 const SHAKAR_BARCODE = "4780000000045";
 const OLMA_BARCODE = "2000000000053";
-
-/** Points the till's receipt printer at devcloud's, as the settings panel would. */
-async function use_cloud_printer(t: Till): Promise<void> {
-  const patch = JSON.stringify([{ printer_interface: "network", printer_ip: `127.0.0.1:${t.cloud.printerPort}` }]);
-  const result = await runCli(t.data_dir, ["call", "patch_settings", patch], { entry: "bin" });
-  if (result.code !== 0) throw new Error(`patch_settings failed: ${result.stderr}`);
-}
 
 /** 5 × Non and one Shakar: 34 500. */
 async function ring_up_34500(t: Till): Promise<void> {
@@ -206,19 +211,6 @@ describe("payment", () => {
     expect(await dialog.getByTestId("pay-confirm").isDisabled()).toBe(true);
   }, 120_000);
 });
-
-/** Rings up code 1 by hand and pays it by card from the pay button; resolves once the cart is empty. */
-async function sell_one_by_card(page: Till["page"]): Promise<void> {
-  await type_slowly(page, "1", 90);
-  await page.keyboard.press("Enter");
-  await expect.poll(() => cart_rows(page).count()).toBe(1);
-  await page.getByTestId("pay-button").click();
-  const dialog = page.getByRole("dialog");
-  await dialog.getByRole("radio", { name: "Karta" }).click();
-  await dialog.getByTestId("pay-confirm").click();
-  await dialog.waitFor({ state: "detached", timeout: 15_000 });
-  await expect.poll(() => cart_rows(page).count()).toBe(0);
-}
 
 const receipt_numbers = (t: Till) => t.db<{ receipt_no: string }>("SELECT receipt_no FROM sales ORDER BY created_at").map((r) => Number(r.receipt_no));
 

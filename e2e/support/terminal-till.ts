@@ -1,8 +1,10 @@
 // What the terminal's journeys share on top of the shell's journey support: the working screen's
 // parts by their test ids, keys sent with a scanner's timing, and a watch on what the entry showed.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import type { PageGlobals } from "./browser.js";
-import { working_till, type Till, type TillOptions } from "./journey.js";
+import { runCli } from "./core-process.js";
+import { type_slowly, working_till, type Till, type TillOptions } from "./journey.js";
 
 /** A till paired, unlocked and with its shift open, its working screen drawn. */
 export async function till_on_screen(options: TillOptions = {}): Promise<Till> {
@@ -20,6 +22,31 @@ export const entry_value = (page: Page) => page.getByTestId("entry-value").inner
 export const receipt_no = (page: Page) => page.getByTestId("receipt-no").innerText();
 export const grand_total = (page: Page) => page.getByTestId("grand-total").innerText();
 export const cart_rows = (page: Page) => page.locator(".term-table-body [role=row]");
+
+/** Points the till's receipt printer at devcloud's, as the settings panel would. */
+export async function use_cloud_printer(t: Till): Promise<void> {
+  const patch = JSON.stringify([{ printer_interface: "network", printer_ip: `127.0.0.1:${t.cloud.printerPort}` }]);
+  const result = await runCli(t.data_dir, ["call", "patch_settings", patch], { entry: "bin" });
+  if (result.code !== 0) throw new Error(`patch_settings failed: ${result.stderr}`);
+}
+
+/** Pays the active cart by card from the pay button; resolves once the cart is empty. */
+export async function pay_by_card(page: Page): Promise<void> {
+  await page.getByTestId("pay-button").click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("radio", { name: "Karta" }).click();
+  await dialog.getByTestId("pay-confirm").click();
+  await dialog.waitFor({ state: "detached", timeout: 15_000 });
+  await expect.poll(() => cart_rows(page).count()).toBe(0);
+}
+
+/** Rings up code 1 by hand and pays it by card from the pay button; resolves once the cart is empty. */
+export async function sell_one_by_card(page: Page): Promise<void> {
+  await type_slowly(page, "1", 90);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => cart_rows(page).count()).toBe(1);
+  await pay_by_card(page);
+}
 
 /** The rows of the cart as "name | price | qty | sum". */
 export async function row_texts(page: Page): Promise<string[]> {

@@ -37,6 +37,7 @@ export function MenuTiles({ title, tiles, on_close }: { title: DictKey; tiles: r
             type="button"
             tabIndex={-1}
             className="term-menu-tile"
+            data-tile={tile.key}
             disabled={!tile.enabled}
             aria-busy={tile.busy || undefined}
             onClick={tile.on_press}
