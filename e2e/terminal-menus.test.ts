@@ -3,6 +3,7 @@
 // timings, tare on a weighed line through to the stored sale, and the last receipt printed again.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { runCli } from "./support/core-process.js";
 import { close_browser, device_of, shoot, type Till, type_slowly } from "./support/journey.js";
 import { grand_total, pay_by_card, receipt_no, row_texts, scan, sell_one_by_card, till_on_screen, use_cloud_printer } from "./support/terminal-till.js";
 
@@ -59,7 +60,7 @@ async function watch_while_pressing(page: Page, press: string, watched: string, 
 }
 
 describe("the service actions menu", () => {
-  it("cash in 50 000 with a blank reason, a cash out of 80 000 refused with the dialog keeping its values, then 20 000 out: both in pos.db and devcloud", async () => {
+  it("cash in 50 000 with a blank reason, a cash out of 80 000 refused with the dialog keeping its values, then 20 000 out: both in pos.db and devcloud; after the shift closed, no cash in", async () => {
     till = await till_on_screen();
     const { page, cloud } = till;
     await page.keyboard.press("F9");
@@ -110,6 +111,19 @@ describe("the service actions menu", () => {
     await tile(page, "cash_out").click();
     await expect.poll(() => dialog(page).getByTestId("cash-balance").innerText()).toMatch(/30 000 so'm/);
     await shoot(page, "menus-cash-out-uz");
+    await page.keyboard.press("Escape");
+
+    // The shift closed from elsewhere (another window, the command line): a cash in is refused with its text.
+    const [open] = till.db<{ id: string }>("SELECT id FROM shifts WHERE status = 'open'");
+    const closed = await runCli(till.data_dir, ["call", "end_shift", JSON.stringify([{ shift_id: open!.id, counted_cash: 30_000 }])], { entry: "bin" });
+    expect(closed.code).toBe(0);
+    await page.keyboard.press("F9");
+    await tile(page, "cash_in").click();
+    await type_slowly(page, "1000");
+    await page.keyboard.press("Enter");
+    await toast_says(page, "Ochiq smena yo‘q — avval smenani oching");
+    expect(await dialog(page).getByLabel("Summa").inputValue()).toBe("1,000");
+    expect(till.db("SELECT COUNT(*) AS n FROM cash_movements")).toEqual([{ n: 2 }]);
   }, 150_000);
 
   it("the scale zeroes for 500 ms under its mark with its tile disabled, the status shows … for 300 ms and then its answer, again on refresh", async () => {
