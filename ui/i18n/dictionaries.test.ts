@@ -435,7 +435,8 @@ const QUOTED: ReadonlyArray<readonly [string, string, string | null]> = [
 /**
  * Keys added after the described list, at the end of both dictionaries: the Russian forms of the
  * counted nouns (one and few; the described key is the many form), the pay button's label, and what
- * the page says when it cannot reach the till, and the sales history's own texts.
+ * the page says when it cannot reach the till, the sales history's own texts, and what the cart
+ * journal and the receipt cancel say when they cannot do what was asked.
  */
 const ADDED_KEYS: readonly string[] = [
   "items_count_one", "items_count_few", "customer_count_one", "customer_count_few", "term_check_count_one",
@@ -445,6 +446,8 @@ const ADDED_KEYS: readonly string[] = [
   "method_credit", "history_load_failed", "history_returned_before", "history_credit_return_hint", "history_nothing_left",
   "return_unknown_outcome", "return_err_exceeds_sold", "return_err_line_not_found", "return_err_credit_sale",
   "return_err_sale_not_found", "return_err_nothing",
+  // The cart journal and the receipt cancel: what they say when they cannot do what was asked.
+  "term_journal_not_saved", "term_undo_stale", "term_cancel_paid",
 ];
 
 const DESCRIBED_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);

@@ -19,6 +19,10 @@ describe("terminal keys", () => {
     ["F2 opens the quick products", { key: "F2" }, { kind: "quick_products" }],
     ["Ctrl+F2 is left alone", { key: "F2", ctrlKey: true }, null],
     ["F9 opens the service actions menu", { key: "F9" }, { kind: "service_menu" }],
+    ["Delete deletes the selected line", { key: "Delete" }, { kind: "delete_line" }],
+    ["F8 is the storno of the selected line", { key: "F8" }, { kind: "storno_line" }],
+    ["F4 opens the deletion history", { key: "F4" }, { kind: "deletion_history" }],
+    ["Alt+F8 is left alone", { key: "F8", altKey: true }, null],
     ["F5 is left alone", { key: "F5" }, null],
   ])("%s", (_, event, command) => {
     expect(terminal_key_command(event)).toEqual(command);

@@ -8,6 +8,10 @@ export type KeyCommand =
   | { kind: "quick_products" }
   /** F9: the service actions menu. */
   | { kind: "service_menu" }
+  /** Delete: delete the selected line; F8: storno of it; F4: the deletion history. */
+  | { kind: "delete_line" }
+  | { kind: "storno_line" }
+  | { kind: "deletion_history" }
   | { kind: "scanner_char"; char: string }
   | { kind: "multiply" }
   | { kind: "enter" }
@@ -31,6 +35,8 @@ export function terminal_key_command(event: KeyLike): KeyCommand | null {
   if (key === "F12" || (key === "Enter" && command_key)) return { kind: "pay" };
   if (key === "F2" && !command_key && !event.altKey) return { kind: "quick_products" };
   if (key === "F9" && !command_key && !event.altKey) return { kind: "service_menu" };
+  if (key === "F8" && !command_key && !event.altKey) return { kind: "storno_line" };
+  if (key === "F4" && !command_key && !event.altKey) return { kind: "deletion_history" };
   // A shortcut with Ctrl, Alt or Meta is the browser's or the system's, never a scanner character.
   if (command_key || event.altKey) return null;
   if (is_scanner_char(key)) return { kind: "scanner_char", char: key };
@@ -41,6 +47,8 @@ export function terminal_key_command(event: KeyLike): KeyCommand | null {
       return { kind: "enter" };
     case "Backspace":
       return { kind: "backspace" };
+    case "Delete":
+      return { kind: "delete_line" };
     case "Escape":
       return { kind: "escape" };
     case "ArrowUp":

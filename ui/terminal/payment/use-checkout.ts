@@ -19,6 +19,8 @@ export interface CheckoutHooks {
   store: TerminalStore;
   parties: () => SaleParties;
   toast(key: DictKey): void;
+  /** The sale is stored: the active cart's journal goes, before the cart is emptied. */
+  clear_journal(): void;
   /** The sale is stored: close the dialog. */
   on_recorded(result: RecordSaleResult): void;
   /** Fetched again after every sale: the shift's figures and the next receipt number. */
@@ -46,9 +48,10 @@ export function useCheckout(hooks: CheckoutHooks): ConfirmPayment {
           return client.call("record_sale", input);
         },
         recorded: (result, payment) => {
-          const { store, on_recorded } = latest.current;
+          const { store, on_recorded, clear_journal } = latest.current;
           const cart = active_cart(store.getState());
           const receipt = receipt_print_input(cart, payment, result.receipt_no, latest.current.parties());
+          clear_journal();
           store.getState().empty_active();
           on_recorded(result);
           pending_receipt.current = { receipt, total: result.totals.total };

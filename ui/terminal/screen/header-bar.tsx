@@ -1,7 +1,7 @@
 // The header: clock, date and cashier at the left, the network, sync and fiscal chips, the quick
-// products and the settings buttons at the right.
+// products, the service actions, the deletion history and the settings buttons at the right.
 // The clock keeps its own state, so its tick re-renders nothing else.
-import { CloudOff, Plug, RefreshCw, Settings, Wifi, WifiOff, Wrench, Zap } from "lucide-react";
+import { CloudOff, History, Plug, RefreshCw, Settings, Wifi, WifiOff, Wrench, Zap } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
 import { clock_text, date_text, useI18n } from "../../i18n/index.js";
 
@@ -33,9 +33,11 @@ export interface HeaderBarProps {
   on_open_service(): void;
   /** Drawn before the chips while a device works (the drawer opening, the scale zeroing). */
   marker?: ReactNode;
+  /** The deletion history of the active cart (also F4). */
+  on_open_history(): void;
 }
 
-export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syncing, on_open_settings, on_open_quick, on_open_service, marker }: HeaderBarProps) {
+export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syncing, on_open_settings, on_open_quick, on_open_service, marker, on_open_history }: HeaderBarProps) {
   const { t } = useI18n();
   const pending = pending_sync > 0;
   return (
@@ -72,6 +74,9 @@ export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syn
         </button>
         <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("term_service_actions")} title={`${t("term_service_actions")} (F9)`} onClick={on_open_service}>
           <Wrench size={20} aria-hidden="true" />
+        </button>
+        <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("term_history")} title={`${t("term_history")} (F4)`} onClick={on_open_history} data-testid="history-button">
+          <History size={20} aria-hidden="true" />
         </button>
         <button type="button" tabIndex={-1} className="ui-icon-button" aria-label={t("settings")} title={t("settings")} onClick={on_open_settings}>
           <Settings size={20} aria-hidden="true" />

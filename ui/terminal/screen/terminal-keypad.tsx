@@ -1,5 +1,5 @@
-// The on-screen keypad and the side keys (delete, barcode, +, −, Enter). No key takes the focus.
-import { Delete, Minus, Plus, ScanBarcode, Trash2, CornerDownLeft } from "lucide-react";
+// The on-screen keypad and the side keys (delete, storno, barcode, +, −, Enter). No key takes the focus.
+import { Delete, Minus, Plus, ScanBarcode, Trash2, CornerDownLeft, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { useI18n } from "../../i18n/index.js";
 import { can_step_down } from "../cart/cart-edits.js";
@@ -14,6 +14,7 @@ export interface KeypadCommands {
   barcode(): void;
   step(step: 1 | -1): void;
   delete_line(): void;
+  storno_line(): void;
 }
 
 const DIGIT_ROWS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "0", "00", "."];
@@ -61,7 +62,8 @@ export function TerminalKeypad({ commands, steps }: { commands: KeypadCommands; 
         <Key label="C" title="C" className="term-key--aux" disabled={off} on_press={commands.clear} />
       </div>
       <div className="term-side-keys">
-        <Key label={<><Trash2 size={18} aria-hidden="true" /> {t("term_del")}</>} title={t("term_delete_item")} className="term-key--danger" disabled={!selected} on_press={commands.delete_line} />
+        <Key label={<><Trash2 size={18} aria-hidden="true" /> {t("term_del")}</>} title={`${t("term_delete_item")} (Delete)`} className="term-key--danger" disabled={!selected} on_press={commands.delete_line} />
+        <Key label={<><Undo2 size={18} aria-hidden="true" /> {t("term_storno")}</>} title={`${t("term_storno")} (F8)`} className="term-key--danger" disabled={!selected} on_press={commands.storno_line} />
         <Key label={<><ScanBarcode size={18} aria-hidden="true" /> {t("term_barcode_btn")}</>} title={t("term_barcode_btn")} disabled={off} on_press={commands.barcode} />
         <div className="term-side-pair">
           <Key label={<Plus size={22} aria-hidden="true" />} title={t("term_qty_plus")} disabled={!step_up} on_press={() => step(1)} />

@@ -8,7 +8,7 @@ import { toast } from "sonner";
 import type { Product } from "../../../contract/index.js";
 import { cart_currency, type AdjustmentType } from "../../../pricing/index.js";
 import { useCoreClient, useCoreEvent } from "../../bridge/index.js";
-import { ConfirmDialog, Spinner, useDialogStack, useKeyActions, useScannerSlot, type KeyAction } from "../../controls/index.js";
+import { Spinner, useDialogStack, useKeyActions, useScannerSlot, type KeyAction } from "../../controls/index.js";
 import { useI18n, type DictKey } from "../../i18n/index.js";
 import { CustomerDialog } from "../../customers/index.js";
 import { PastSaleDetail, PastSaleLocked, PastSaleMainButton, PastSaleStrip, PastSaleTable, SalesHistoryPanel, usePastSale } from "../../history/index.js";
@@ -25,6 +25,7 @@ import type { ScannerOutput } from "../input/scanner-detector.js";
 import { is_scanner_char } from "../input/scanner-detector.js";
 import { terminal_key_command } from "../input/terminal-keys.js";
 import { useScanner } from "../input/use-scanner.js";
+import { useJournal } from "../journal/use-journal.js";
 import type { TerminalLayoutProps } from "../layout-props.js";
 import { PaymentDialog } from "../payment/payment-dialog.js";
 import type { PaymentRequest } from "../payment/checkout.js";
@@ -197,6 +198,19 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     [open_dialog],
   );
 
+  const journal = useJournal({
+    client,
+    store,
+    branch_id: props.branchId,
+    cashier: props.cashier ? { id: props.cashier.id, name: props.cashier.name } : null,
+    say,
+    open_dialog,
+    after_cancel: () => {
+      receipt.refresh();
+      void shift.refresh();
+    },
+  });
+
   const commands = useMemo<KeypadCommands>(
     () => ({
       type: (chars) => run(store.getState().entry({ kind: "append", chars })),
@@ -209,27 +223,10 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
         if (!active_cart(state).items[state.selection]) say("term_need_selection");
         else state.step(step);
       },
-      delete_line: () => {
-        const state = store.getState();
-        const line = active_cart(state).items[state.selection];
-        if (!line) return;
-        open_dialog((close) => (
-          <ConfirmDialog
-            title={t("term_delete_item")}
-            message={t("term_delete_confirm")}
-            confirmLabel={t("term_del")}
-            cancelLabel={t("cancel")}
-            danger
-            onConfirm={() => {
-              store.getState().remove(line.product.id);
-              close();
-            }}
-            onCancel={close}
-          />
-        ));
-      },
+      delete_line: () => journal.open_removal("delete"),
+      storno_line: () => journal.open_removal("storno"),
     }),
-    [run, say, store, open_dialog, t],
+    [run, say, store, journal],
   );
 
   // Keys reach the screen through the page's key router only while nothing lies on top of it (a
@@ -263,6 +260,12 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
               return void open_quick();
             case "service_menu":
               return menus_ref.current?.open_service();
+            case "delete_line":
+              return commands.delete_line();
+            case "storno_line":
+              return commands.storno_line();
+            case "deletion_history":
+              return journal.open_history();
             case "multiply":
               return run(store.getState().entry((selected) => ({ kind: "multiply", selected })));
             case "enter":
@@ -279,7 +282,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
         },
       },
     ];
-  }, [open_payment, open_quick, run, store, commands]);
+  }, [open_payment, open_quick, run, store, commands, journal]);
   useKeyActions(actions, live);
 
   // The PIN lock empties the entry.
@@ -302,6 +305,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
       };
     },
     toast: (key) => say(key),
+    clear_journal: journal.clear_active,
     on_recorded: () => {
       if (payment_dialog.current !== null) dialogs.pop(payment_dialog.current);
       payment_dialog.current = null;
@@ -325,6 +329,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     priceOverride: corrections.open_price_override,
     salesHistory: () => set_history_open(true),
     specialActions: menus.open_special,
+    cancelReceipt: journal.open_cancel_receipt,
   };
 
   const pick = useCallback(
@@ -351,6 +356,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
               on_open_quick={open_quick}
               on_open_service={menus.open_service}
               marker={<DeviceBusyMarker busy={menus.busy} />}
+              on_open_history={journal.open_history}
             />
           </PastSaleLocked>
           {past.viewing ? (

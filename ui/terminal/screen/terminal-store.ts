@@ -38,6 +38,8 @@ export interface TerminalActions {
   set_receipt_discount(value: number, type: AdjustmentType): void;
   /** The active cart changed as a whole (a discount, a markup, a new price). */
   set_cart(cart: CartSnapshot): void;
+  /** Changes the cart of the tab `id` (the active one or not); the selection goes with it when given. */
+  edit_cart(id: string, edit: (cart: CartSnapshot) => { cart: CartSnapshot; selection?: Selection }): void;
   /** Attaches a customer to the active cart, or detaches it with null. */
   set_customer(customer: CartCustomer | null): void;
   /** A completed sale: the active cart starts anew. */
@@ -130,6 +132,13 @@ export function create_terminal_store(): TerminalStore {
       },
       set_cart(cart) {
         replace_active(cart);
+      },
+      edit_cart(id, edit) {
+        const state = get();
+        const at = state.cart_ids.indexOf(id);
+        if (at < 0) return;
+        const { cart, selection } = edit(state.carts[at]!);
+        set({ carts: state.carts.map((c, i) => (i === at ? cart : c)), ...(at === state.active && selection !== undefined ? { selection } : {}) });
       },
       set_customer(customer) {
         replace_active({ ...active_cart(get()), customer });
