@@ -7,7 +7,6 @@ import { empty_cart } from "../../../pricing/index.js";
 import type { CoreClient } from "../../bridge/index.js";
 import { ConfirmDialog } from "../../controls/index.js";
 import { useI18n, type DictKey } from "../../i18n/index.js";
-import { NO_SELECTION } from "../cart/cart-edits.js";
 import { cart_totals } from "../cart/cart-figures.js";
 import { active_cart, active_cart_id, type TerminalStore } from "../screen/terminal-store.js";
 import { CancelReceiptDialog } from "./cancel-receipt-dialog.js";
@@ -71,7 +70,6 @@ export function useJournal(options: JournalOptions): JournalActions {
         if (!stored) latest.current.say("term_journal_not_saved");
       });
       state.remove(line.product.id);
-      store.getState().select(NO_SELECTION);
     };
 
     return {

@@ -28,7 +28,7 @@ export interface TerminalActions {
   add_with_multiplier(product: Product): void;
   set_qty(product_id: string, qty: number): void;
   step(step: 1 | -1): void;
-  /** Takes the product's line out of the cart; the selection moves to the line now in its place. */
+  /** Takes the product's line out of the active cart; no line is selected after it. */
   remove(product_id: string): void;
   select(index: Selection): void;
   move(direction: "up" | "down"): void;
@@ -101,10 +101,9 @@ export function create_terminal_store(): TerminalStore {
         replace_active(step_line_qty(active_cart(state), state.selection, step));
       },
       remove(product_id) {
-        const state = get();
-        const cart = active_cart(state);
+        const cart = active_cart(get());
         const items = cart.items.filter((line) => line.product.id !== product_id);
-        replace_active({ ...cart, items }, { selection: Math.min(state.selection, items.length - 1) });
+        replace_active({ ...cart, items }, { selection: NO_SELECTION });
       },
       select(index) {
         set((s) => ({ selection: index, input: entry_step(s.input, { kind: "reset" }).state }));
