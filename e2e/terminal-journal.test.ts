@@ -83,7 +83,8 @@ describe("delete, storno and undo", () => {
     await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 1 | 4 000"]);
     await page.getByTestId("history-button").click();
     expect(await panel_rows(page)).toEqual(["1 | Mahsulotni o‘chirish: Non obi 500 g × 3 | [Qaytarish]"]);
-    await panel(page).getByRole("button", { name: "Qaytarish" }).click();
+    // The newest undo has the focus: Enter puts the line back.
+    await page.keyboard.press("Enter");
     await panel(page).waitFor({ state: "detached" });
     expect(await row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 4 | 16 000"]);
 

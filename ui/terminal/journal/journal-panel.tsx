@@ -1,7 +1,8 @@
 // The deletion history of the active cart: its deletions and stornos, newest first, each with an
-// undo until it is undone. The events are asked from the core every time the panel opens.
+// undo until it is undone. The events are asked from the core every time the panel opens; the
+// newest undo takes the focus, so Enter undoes the last removal and Tab reaches the others.
 import { Undo2, X } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { CartEvent } from "../../../contract/index.js";
 import { Button, ModalFrame, Spinner } from "../../controls/index.js";
 import { clock_text, useI18n } from "../../i18n/index.js";
@@ -19,6 +20,9 @@ export interface JournalPanelProps {
 }
 
 const KIND_ICON: Record<RemovalKind, typeof X> = { delete: X, storno: Undo2 };
+
+/** The seq of the newest event that can still be undone. */
+const first_undoable = (rows: HistoryRow[]) => rows.find((row) => !row.undone && row.restorable)?.event.seq;
 
 export function JournalPanel({ load, on_undo, on_close }: JournalPanelProps) {
   const { t } = useI18n();
@@ -38,6 +42,10 @@ export function JournalPanel({ load, on_undo, on_close }: JournalPanelProps) {
     };
   }, [load, attempt]);
   const reload = useCallback(() => set_attempt((n) => n + 1), []);
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (shown.kind === "ready") body.current?.querySelector<HTMLButtonElement>("[data-newest-undo]")?.focus();
+  }, [shown]);
 
   const undo = (event: CartEvent) => {
     if (undoing !== null) return;
@@ -60,7 +68,7 @@ export function JournalPanel({ load, on_undo, on_close }: JournalPanelProps) {
 
   return (
     <ModalFrame title={`${t("term_history")} · ${t("sale_label")}`} onClose={on_close} cancelLabel={t("close")} className="term-journal-dialog">
-      <div className="term-journal-body" data-testid="journal-panel" data-state={shown.kind}>
+      <div ref={body} className="term-journal-body" data-testid="journal-panel" data-state={shown.kind}>
         {shown.kind === "loading" && <Spinner size={28} label={t("loading")} />}
         {shown.kind === "failed" && (
           <div className="term-journal-empty" role="alert">
@@ -85,6 +93,7 @@ export function JournalPanel({ load, on_undo, on_close }: JournalPanelProps) {
                     <span className="term-journal-undone">{t("term_undone")}</span>
                   ) : (
                     <Button
+                      data-newest-undo={row.event.seq === first_undoable(shown.rows) || undefined}
                       variant="secondary"
                       size="sm"
                       loading={undoing === row.event.seq}
