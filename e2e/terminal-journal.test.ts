@@ -99,7 +99,7 @@ describe("delete, storno and undo", () => {
     expect(await row_texts(page)).toEqual(["Non obi 500 g | 4 000 | 4 | 16 000"]);
 
     // Opened again, the panel asks the core: the deletion undone, the storno still to undo.
-    await page.keyboard.press("F9");
+    await page.keyboard.press("F4");
     expect(await panel_rows(page)).toEqual(["2 | Storno: Shakar 1 kg × 1 | [Qaytarish]", "1 | Mahsulotni o‘chirish: Non obi 500 g × 3 | Bekor qilingan"]);
     expect(await panel(page).getByRole("button", { name: "Qaytarish" }).count()).toBe(1);
     await shoot(page, "journal-panel-uz");
@@ -113,7 +113,7 @@ describe("delete, storno and undo", () => {
     // The back office gives the device Russian; the panel reads the same journal.
     till.cloud.admin.updateDevice(device_of(till), { language: "ru", notify: true });
     await page.getByText("Корзина 1").waitFor({ timeout: 30_000 });
-    await page.keyboard.press("F9");
+    await page.keyboard.press("F4");
     expect(await panel_rows(page)).toEqual(["2 | Storno: Shakar 1 kg × 1 | [Вернуть]", "1 | Mahsulotni o‘chirish: Non obi 500 g × 3 | Отменено"]);
     await shoot(page, "journal-panel-ru");
     await page.keyboard.press("Escape");
@@ -121,7 +121,7 @@ describe("delete, storno and undo", () => {
 
     await pay_in_cash(page);
     await expect.poll(() => journal_of(till!)).toEqual([]);
-    await page.keyboard.press("F9");
+    await page.keyboard.press("F4");
     await panel(page).getByText("История пуста").waitFor();
     expect(till.db<{ total: number }>("SELECT total FROM sales")).toEqual([{ total: 16_000 }]);
   }, 150_000);
@@ -159,7 +159,7 @@ describe("cancelling a receipt", () => {
     ]);
     expect(till.db("SELECT id FROM sales")).toEqual([]);
     expect(journal_of(till)).toEqual([]);
-    await page.keyboard.press("F9");
+    await page.keyboard.press("F4");
     await panel(page).getByText("Tarix bo‘sh").waitFor();
     await page.keyboard.press("Escape");
     await panel(page).waitFor({ state: "detached" });
