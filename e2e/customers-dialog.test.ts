@@ -1,8 +1,11 @@
-// The customer dialog walked in Chromium against the built core and devcloud: the search over the
-// core's customers, a blocked customer that cannot be picked, and a new customer typed with a local
-// phone number that devcloud holds once, in E.164, although the answer to its creation was lost.
+// The customer dialog walked in Chromium against the built core and devcloud, in Uzbek and in
+// Russian: the search over the core's customers, a blocked customer that cannot be picked, a new
+// customer typed with a local phone number that devcloud holds once, in E.164, although the answer
+// to its creation was lost; and with devcloud down, the offline notice and a customer added all the
+// same, kept in pos.db and uploaded exactly once when devcloud is back.
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { close_browser, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
+import { close_browser, device_of, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
 
 let till: Till | null = null;
 
@@ -12,20 +15,64 @@ afterEach(async () => {
 });
 afterAll(close_browser);
 
-describe("the customer dialog", () => {
+/** The dialog's texts a cashier reads, per language. */
+interface Speech {
+  lang: "uz" | "ru";
+  search: string;
+  new_customer: string;
+  phone: string;
+  phone_invalid: string;
+  remove: string;
+  offline: string;
+}
+
+const SPEECH: Speech[] = [
+  {
+    lang: "uz",
+    search: "Ism yoki telefon…",
+    new_customer: "Yangi mijoz",
+    phone: "Telefon raqami",
+    phone_invalid: "Telefon raqami noto‘g‘ri",
+    remove: "Olib tashlash",
+    offline: "Yangi mijoz qo‘shish uchun internet kerak. Mavjud mijozni tanlash oflayn ham ishlaydi.",
+  },
+  {
+    lang: "ru",
+    search: "Имя или телефон…",
+    new_customer: "Новый клиент",
+    phone: "Номер телефона",
+    phone_invalid: "Неверный номер телефона",
+    remove: "Убрать",
+    offline: "Для добавления клиента нужен интернет. Выбрать существующего можно и офлайн.",
+  },
+];
+
+/** A working till in the cashier's language: Russian is the device language set in the back office. */
+async function till_speaking(lang: Speech["lang"]): Promise<Till> {
+  const opened = await working_till();
+  if (lang === "ru") {
+    opened.cloud.admin.updateDevice(device_of(opened), { language: "ru", notify: true });
+    await opened.page.getByRole("button", { name: "Настройки" }).waitFor({ timeout: 20_000 });
+  }
+  return opened;
+}
+
+const attached = (page: Page) => page.locator('[data-testid="customer-key"][data-attached]');
+
+describe.each(SPEECH)("the customer dialog in $lang", (speech) => {
   it("finds by phone digits, refuses a blocked customer, and adds a new one once after a lost answer", async () => {
-    till = await working_till();
+    till = await till_speaking(speech.lang);
     const { page, cloud } = till;
     const key = page.getByTestId("customer-key");
     const list = page.getByTestId("customer-list");
     await key.click();
-    const search = page.getByRole("searchbox", { name: "Ism yoki telefon…" });
+    const search = page.getByRole("searchbox", { name: speech.search });
     await search.waitFor();
 
     await type_slowly(page, "90 12");
     await list.and(page.locator('[data-answered="90 12"]')).waitFor();
     await expect.poll(() => list.locator(".cust-name").allInnerTexts()).toEqual(["Oila market"]);
-    await shoot(page, "customers-search-uz");
+    await shoot(page, `customers-search-${speech.lang}`);
 
     // A blocked customer is listed, dimmed, and its row cannot be picked.
     await search.fill("");
@@ -33,22 +80,23 @@ describe("the customer dialog", () => {
     await list.and(page.locator('[data-answered="Yopiq"]')).waitFor();
     const blocked = list.getByRole("button", { name: /Yopiq hisob MChJ/ });
     expect(await blocked.isDisabled()).toBe(true);
-    await shoot(page, "customers-blocked-uz");
+    await shoot(page, `customers-blocked-${speech.lang}`);
     await blocked.click({ force: true });
     expect(await key.getAttribute("data-attached")).toBeNull();
 
     // devcloud stores the new customer and then loses its answer: the till's retry must not make a second.
     cloud.admin.addFault({ method: "POST", path: "/v1/kavrel/customers", lose_answer: true });
-    await page.getByRole("button", { name: "Yangi mijoz" }).click();
+    await page.getByRole("button", { name: speech.new_customer }).click();
     await type_slowly(page, "Bek savdo", 40);
-    await page.getByRole("textbox", { name: "Telefon raqami" }).click();
+    await page.getByRole("textbox", { name: speech.phone }).click();
     await type_slowly(page, "93 555 12", 60);
-    await page.getByText("Telefon raqami noto‘g‘ri").waitFor();
+    await page.getByText(speech.phone_invalid).waitFor();
     await type_slowly(page, " 34", 60);
-    await page.getByText("Telefon raqami noto‘g‘ri").waitFor({ state: "detached" });
-    await shoot(page, "customers-new-uz");
+    await page.getByText(speech.phone_invalid).waitFor({ state: "detached" });
+    expect(await page.getByText(speech.offline).count()).toBe(0);
+    await shoot(page, `customers-new-${speech.lang}`);
     await page.keyboard.press("Enter");
-    await page.locator('[data-testid="customer-key"][data-attached]').waitFor({ timeout: 20_000 });
+    await attached(page).waitFor({ timeout: 20_000 });
 
     // The till held it locally under its own id and uploads it; devcloud ends with one, in E.164.
     const made = () => cloud.admin.customers().filter((c) => c.name === "Bek savdo");
@@ -60,7 +108,50 @@ describe("the customer dialog", () => {
     // Opened again, the attached customer can be taken off the cart.
     await key.click();
     await search.waitFor();
-    await page.getByRole("button", { name: "Olib tashlash" }).click();
-    await page.locator('[data-testid="customer-key"][data-attached]').waitFor({ state: "detached" });
+    await page.getByRole("button", { name: speech.remove }).click();
+    await attached(page).waitFor({ state: "detached" });
   }, 120_000);
+
+  it("with devcloud down shows the offline notice, keeps the customer added all the same, and uploads it once devcloud is back", async () => {
+    till = await till_speaking(speech.lang);
+    const { page, cloud } = till;
+    // Every API request is dropped unread, as by a server that is gone.
+    cloud.admin.addFault({ method: "*", path: "/v1/*", drop: true, times: 100_000 });
+    await page.getByTestId("customer-key").click();
+    await page.getByRole("searchbox", { name: speech.search }).waitFor();
+    await page.getByRole("button", { name: speech.new_customer }).click();
+    await page.getByText(speech.offline).waitFor();
+    await type_slowly(page, "Sarvar do‘koni", 40);
+    await page.getByRole("textbox", { name: speech.phone }).click();
+    await type_slowly(page, "90 777 88 99", 60);
+    await shoot(page, `customers-offline-${speech.lang}`);
+    await page.keyboard.press("Enter");
+    await attached(page).waitFor({ timeout: 20_000 });
+
+    // Kept in pos.db, pending, with its upload queued and tried while devcloud stays away.
+    const local = () => till!.db<{ id: string; phone: string; sync_status: string }>("SELECT id, phone, sync_status FROM customers WHERE name = 'Sarvar do‘koni'");
+    const rows = local();
+    expect(rows).toEqual([{ id: expect.any(String), phone: "+998907778899", sync_status: "pending" }]);
+    const id = rows[0]!.id;
+    const queued = () => till!.db<{ status: string; attempts: number }>("SELECT status, attempts FROM sync_queue WHERE entity_type = 'customer' AND entity_id = ?", id);
+    await expect.poll(() => queued()[0]?.attempts ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(queued().map((q) => q.status)).toEqual(["pending"]);
+    const in_cloud = () => cloud.admin.customers().filter((c) => c.name === "Sarvar do‘koni");
+    expect(in_cloud()).toEqual([]);
+
+    // Back: the next upload pass delivers it, once, under the till's id.
+    cloud.admin.clearFaults();
+    await expect.poll(() => queued().map((q) => q.status), { timeout: 60_000, interval: 500 }).toEqual(["synced"]);
+    expect(in_cloud().map((c) => [c.id, c.phone])).toEqual([[id, "+998907778899"]]);
+    expect(cloud.admin.ledger().applied.filter((op) => op.entity_id === id)).toHaveLength(1);
+    expect(local()).toEqual([{ id, phone: "+998907778899", sync_status: "synced" }]);
+
+    // The dialog's refresh brings devcloud's list; the customer is listed once.
+    await page.getByTestId("customer-key").click();
+    const list = page.getByTestId("customer-list");
+    await page.getByRole("searchbox", { name: speech.search }).waitFor();
+    await type_slowly(page, "Sarvar");
+    await list.and(page.locator('[data-answered="Sarvar"]')).waitFor();
+    await expect.poll(() => list.locator(".cust-name").allInnerTexts()).toEqual(["Sarvar do‘koni"]);
+  }, 150_000);
 });

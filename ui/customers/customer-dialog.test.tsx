@@ -49,7 +49,7 @@ describe("CustomerDialog", () => {
     const sent: CustomerInput[] = [];
     const client = new ScriptedCoreClient({
       answers: {
-        refresh_customers: () => ({ ok: false, revision: 0, count: 0 }),
+        refresh_customers: () => ({ ok: true, revision: 0, count: 0 }),
         search_customers: () => ({ total: 0, rows: [] }),
         add_customer: (input) => {
           sent.push(input);
@@ -62,6 +62,7 @@ describe("CustomerDialog", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Yangi mijoz" }));
     fireEvent.change(screen.getByRole("textbox", { name: "Mijoz ismi" }), { target: { value: "  Bek savdo " } });
     fireEvent.change(screen.getByRole("textbox", { name: "Telefon raqami" }), { target: { value: "90 123 45 67" } });
+    expect(screen.queryByText(/Yangi mijoz qo‘shish uchun internet kerak/)).toBeNull();
     fireEvent.click(screen.getByTestId("customer-confirm"));
     expect(await screen.findByText(/Yangi mijoz qo‘shish uchun internet kerak/)).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByTestId("customer-confirm")));

@@ -8,8 +8,8 @@ import type { Customer } from "../../contract/index.js";
 import { useCoreClient, useCoreQuery } from "../bridge/index.js";
 import { Button, FormField, SidePanel, Spinner, TextInput } from "../controls/index.js";
 import { group_digits, useI18n } from "../i18n/index.js";
-import { can_confirm, CUSTOMER_FORM_START, customer_form_step, type CustomerFormState } from "./customer-form.js";
-import { normalised_phone, phone_valid } from "./phone-rules.js";
+import { can_confirm, CUSTOMER_FORM_START, customer_form_step, shows_offline_notice, type CustomerFormState } from "./customer-form.js";
+import { normalised_phone, phone_text, phone_valid } from "./phone-rules.js";
 import "./customers.css";
 
 /** At most this many matches are listed. */
@@ -33,15 +33,26 @@ export function attached_customer(row: Customer): CartCustomer {
 }
 
 export function CustomerDialog({ open, current, online, on_pick, on_close, new_id = () => crypto.randomUUID() }: CustomerDialogProps) {
-  const { t } = useI18n();
+  const { t, t_count } = useI18n();
   const client = useCoreClient();
   const [state, dispatch] = useReducer(customer_form_step, CUSTOMER_FORM_START);
 
   useEffect(() => {
-    if (!open) return;
+    if (!open) return undefined;
     dispatch({ kind: "opened" });
+    if (!client) return undefined;
     // The cloud's list replaces the local one when it can be had; the search below follows the event.
-    if (client) void client.call("refresh_customers").catch(() => undefined);
+    // A failed refresh says the cloud is out of reach now, which a new customer is told.
+    let this_opening = true;
+    const unreachable = () => {
+      if (this_opening) dispatch({ kind: "cloud_unreachable" });
+    };
+    client.call("refresh_customers").then((answer) => {
+      if (!answer.ok) unreachable();
+    }, unreachable);
+    return () => {
+      this_opening = false;
+    };
   }, [open, client]);
 
   const query = state.query.trim();
@@ -75,7 +86,7 @@ export function CustomerDialog({ open, current, online, on_pick, on_close, new_i
 
   const listing = state.mode === "list";
   const title = listing ? t("customer") : state.mode === "new" ? t("customer_new") : t("customer_edit");
-  const subtitle = listing && all.status === "ready" ? `${all.value.total} ${t("customer_count")}` : undefined;
+  const subtitle = listing && all.status === "ready" ? t_count("customer_count", all.value.total) : undefined;
   const footer = listing ? (
     <div className="cust-footer">
       {current && (
@@ -156,7 +167,7 @@ function CustomerList(props: {
                 <button type="button" tabIndex={-1} className="cust-pick" disabled={blocked} aria-disabled={blocked} onClick={() => props.on_pick(attached_customer(row))} data-customer-id={row.id}>
                   <span className="cust-text">
                     <span className="cust-name">{row.name}</span>
-                    <span className="cust-phone">{row.phone ?? "—"}</span>
+                    <span className="cust-phone">{row.phone ? phone_text(row.phone) : "—"}</span>
                   </span>
                   {row.balance > 0 && (
                     <span className="cust-debt">
@@ -202,7 +213,7 @@ function CustomerFields(props: { state: CustomerFormState; phone_ok: boolean; on
           maxLength={32}
         />
       </FormField>
-      {(state.offline_notice || (!props.online && state.mode === "new")) && (
+      {shows_offline_notice(state, props.online) && (
         <div className="cust-notice" role="status">
           {t("customer_new_offline")}
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { can_confirm, CUSTOMER_FORM_START, customer_form_step, type CustomerFormAction, type CustomerFormState } from "./customer-form.js";
+import { can_confirm, CUSTOMER_FORM_START, customer_form_step, shows_offline_notice, type CustomerFormAction, type CustomerFormState } from "./customer-form.js";
 
 const run = (actions: CustomerFormAction[], from: CustomerFormState = CUSTOMER_FORM_START) => actions.reduce(customer_form_step, from);
 const typed: CustomerFormAction[] = [{ kind: "new" }, { kind: "name", name: " Bek " }, { kind: "phone", phone: "90 123 45 67" }];
@@ -18,6 +18,16 @@ describe("customer form", () => {
     const failed = run([...typed, { kind: "saving", id: "a" }, { kind: "unanswered" }]);
     expect(failed).toMatchObject({ offline_notice: true, saving: false });
     expect(customer_form_step(failed, { kind: "saving", id: "b" })).toMatchObject({ offline_notice: false, saving: true });
+  });
+
+  it.each<[string, CustomerFormAction[], boolean, boolean]>([
+    ["a new customer while the cloud did not answer the refresh", [{ kind: "cloud_unreachable" }, { kind: "new" }], true, true],
+    ["a new customer while the network is down", [{ kind: "new" }], false, true],
+    ["the list while the cloud is out of reach", [{ kind: "cloud_unreachable" }], false, false],
+    ["an edit while the cloud is out of reach", [{ kind: "cloud_unreachable" }, { kind: "edit", id: "c1", name: "Oila", phone: "" }], true, false],
+    ["a new customer after the next opening found the cloud", [{ kind: "cloud_unreachable" }, { kind: "opened" }, { kind: "new" }], true, false],
+  ])("offline notice for %s (online %s) → %s", (_, actions, online, shown) => {
+    expect(shows_offline_notice(run(actions), online)).toBe(shown);
   });
 
   it("keeps a new customer's typing across the list, and drops an edit's", () => {

@@ -12,12 +12,17 @@ export interface CustomerFormState {
   editing: string | null;
   saving: boolean;
   offline_notice: boolean;
+  /** The cloud did not answer the list's refresh at this opening: a new customer meets the offline
+   *  notice before it is confirmed (it is still kept on the till and uploaded later). */
+  cloud_unreachable: boolean;
   /** The id of the new customer asked for and not yet known to be stored or refused. */
   pending_id: string | null;
 }
 
 export type CustomerFormAction =
   | { kind: "opened" }
+  /** The refresh at opening failed. */
+  | { kind: "cloud_unreachable" }
   | { kind: "query"; query: string }
   | { kind: "new" }
   | { kind: "edit"; id: string; name: string; phone: string }
@@ -41,6 +46,7 @@ export const CUSTOMER_FORM_START: CustomerFormState = {
   editing: null,
   saving: false,
   offline_notice: false,
+  cloud_unreachable: false,
   pending_id: null,
 };
 
@@ -48,6 +54,8 @@ export function customer_form_step(state: CustomerFormState, action: CustomerFor
   switch (action.kind) {
     case "opened":
       return CUSTOMER_FORM_START;
+    case "cloud_unreachable":
+      return { ...state, cloud_unreachable: true };
     case "query":
       return { ...state, query: action.query };
     case "new":
@@ -82,6 +90,12 @@ export function customer_form_step(state: CustomerFormState, action: CustomerFor
       throw new Error(`unknown customer form action ${JSON.stringify(unexpected)}`);
     }
   }
+}
+
+/** Whether the form shows the offline notice: after a failed write, and for a new customer while the
+ *  network is down or the cloud did not answer at this opening. */
+export function shows_offline_notice(state: CustomerFormState, online: boolean): boolean {
+  return state.offline_notice || (state.mode === "new" && (!online || state.cloud_unreachable));
 }
 
 /** Confirm needs a name, a phone, a valid phone and no write under way. */

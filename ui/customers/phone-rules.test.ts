@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalised_phone, phone_valid } from "./phone-rules.js";
+import { normalised_phone, phone_text, phone_valid } from "./phone-rules.js";
 
 describe("customer phones", () => {
   it.each<[string, boolean, string]>([
@@ -18,5 +18,14 @@ describe("customer phones", () => {
   ])("%j valid=%s → %j", (text, valid, normalised) => {
     expect(phone_valid(text)).toBe(valid);
     expect(normalised_phone(text)).toBe(normalised);
+  });
+
+  it.each<[string, string]>([
+    ["+998901234567", "+998 90 123 45 67"],
+    ["+998712000000", "+998 71 200 00 00"],
+    ["+79123456789", "+7 912 345 67 89"],
+    ["12345", "12345"], // stored before phones were checked: shown as it is
+  ])("stored %j is listed as %j", (stored, shown) => {
+    expect(phone_text(stored)).toBe(shown);
   });
 });

@@ -23,6 +23,13 @@ export function normalised_phone(text: string): string {
   return number?.isValid() ? number.number : trimmed;
 }
 
+/** A stored phone as the list shows it, grouped for reading ("+998 90 123 45 67"); a text that is not
+ *  a valid number is shown as it is stored. */
+export function phone_text(stored: string): string {
+  const number = parsed(stored);
+  return number?.isValid() ? number.formatInternational() : stored;
+}
+
 /** The digits of a text, for matching a phone typed with spaces or dashes. */
 export function digits_of(text: string): string {
   return text.replace(/[^0-9]/g, "");
