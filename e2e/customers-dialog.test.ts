@@ -2,7 +2,8 @@
 // Russian: the search over the core's customers, a blocked customer that cannot be picked, a new
 // customer typed with a local phone number that devcloud holds once, in E.164, although the answer
 // to its creation was lost; and with devcloud down, the offline notice and a customer added all the
-// same, kept in pos.db and uploaded exactly once when devcloud is back.
+// same, kept in pos.db and uploaded exactly once when devcloud is back; and a creation devcloud
+// leaves unanswered, which the cashier waits on only up to the call's limit.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { close_browser, device_of, shoot, type Till, type_slowly, working_till } from "./support/journey.js";
@@ -154,4 +155,27 @@ describe.each(SPEECH)("the customer dialog in $lang", (speech) => {
     await list.and(page.locator('[data-answered="Sarvar"]')).waitFor();
     await expect.poll(() => list.locator(".cust-name").allInnerTexts()).toEqual(["Sarvar do‘koni"]);
   }, 150_000);
+});
+
+describe("a creation devcloud leaves unanswered", () => {
+  it("keeps the cashier waiting no longer than the call's limit: the customer is attached, kept and uploaded once", async () => {
+    till = await working_till();
+    const { page, cloud } = till;
+    cloud.admin.addFault({ method: "POST", path: "/v1/kavrel/customers", delay_ms: 25_000 });
+    await page.getByTestId("customer-key").click();
+    await page.getByRole("button", { name: "Yangi mijoz" }).click();
+    await type_slowly(page, "Kamola savdo", 40);
+    await page.getByRole("textbox", { name: "Telefon raqami" }).click();
+    await type_slowly(page, "99 123 45 67", 60);
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Saqlanmoqda…" }).waitFor();
+    // The call's limit is 10 s; devcloud would answer only after 25 s.
+    await attached(page).waitFor({ timeout: 18_000 });
+
+    const [row] = till.db<{ id: string; sync_status: string }>("SELECT id, sync_status FROM customers WHERE name = 'Kamola savdo'");
+    expect(row).toBeDefined();
+    const in_cloud = () => cloud.admin.customers().filter((c) => c.name === "Kamola savdo").map((c) => [c.id, c.phone]);
+    await expect.poll(in_cloud, { timeout: 30_000, interval: 500 }).toEqual([[row!.id, "+998991234567"]]);
+    await expect.poll(() => till!.db("SELECT sync_status FROM customers WHERE id = ?", row!.id), { timeout: 10_000 }).toEqual([{ sync_status: "synced" }]);
+  }, 120_000);
 });

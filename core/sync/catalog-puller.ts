@@ -12,6 +12,10 @@ import type { EmitEvent } from "../../contract/index.js";
 export const CATALOG_PERIOD_MS = 300_000;
 const CATALOG_PATH = "/v1/kavrel/catalog";
 const CUSTOMERS_PATH = "/v1/kavrel/customers";
+/** How long the cashier waits on the cloud for a new or edited customer before the change is kept on
+ *  the till and queued for upload instead. A creation the cloud applies late carries the terminal's id,
+ *  so it and the upload stay one customer. */
+export const CUSTOMER_CALL_TIMEOUT_MS = 10_000;
 
 export interface CatalogPullerOptions {
   catalog: Pick<CatalogStore, "revision" | "product_count">;
@@ -147,7 +151,7 @@ export class CatalogPuller {
     const token = this.o.session.session_token();
     if (token === null) return { ok: false, status: 0 };
     const request = terminal_id === null ? { full_name, phone } : { id: terminal_id, full_name, phone };
-    const result = await this.o.cloud.post_json(this.o.api_base_url() + CUSTOMERS_PATH, token, request);
+    const result = await this.o.cloud.post_json(this.o.api_base_url() + CUSTOMERS_PATH, token, request, CUSTOMER_CALL_TIMEOUT_MS);
     const body = result.data;
     const id = typeof body === "object" && body !== null ? (body as Record<string, unknown>).id : undefined;
     if (result.status === 201 && (typeof id === "string" || typeof id === "number") && String(id) !== "") {
@@ -160,7 +164,7 @@ export class CatalogPuller {
     const token = this.o.session.session_token();
     if (token === null) return { ok: false, status: 0 };
     const url = `${this.o.api_base_url()}${CUSTOMERS_PATH}/${encodeURIComponent(id)}`;
-    const result = await this.o.cloud.put_json(url, token, { full_name, phone });
+    const result = await this.o.cloud.put_json(url, token, { full_name, phone }, CUSTOMER_CALL_TIMEOUT_MS);
     return { ok: result.status === 200, status: result.status };
   }
 }
