@@ -1,5 +1,8 @@
 // The lock screen as a cashier meets it in Chromium against the built core and devcloud: wrong PINs
-// and the core's penalty, the remote release, the idle lock and the session kept over a reload.
+// and the core's penalty, the remote release, the idle lock and the session kept over a reload, with
+// what a reload shows while the core is busy and when it cannot read the shift.
+import path from "node:path";
+import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { close_browser, device_of, paired_till, scan, shoot, type Till, type_slowly, unlock, working_till } from "./support/journey.js";
@@ -119,5 +122,49 @@ describe("the cashier session over a reload", () => {
 
     await till.reopen({ session_text: "{not json" });
     await page.getByTestId("pin-lock").waitFor();
+  }, 120_000);
+
+  it.each([
+    { lang: "uz", loading: "Yuklanmoqda…", error: "Xatolik yuz berdi", retry: "Qayta urinish" },
+    { lang: "ru", loading: "Загрузка…", error: "Произошла ошибка", retry: "Повторить" },
+  ])("in $lang: a busy core keeps the loading view until it answers; a shift it cannot read shows the error and a retry, never the shift opening", async ({ lang, loading, error, retry }) => {
+    till = await working_till();
+    const { page, core, cloud } = till;
+    if (lang === "ru") {
+      cloud.admin.updateDevice(device_of(till), { language: "ru", notify: true });
+      await page.getByRole("button", { name: "Настройки" }).waitFor({ timeout: 20_000 });
+    }
+
+    // The core stops answering just as the reloaded page reaches for it (stopped, not gone: the
+    // page's connection is taken and waits), and carries on a moment later.
+    let busy_once = true;
+    await till.context.routeWebSocket(/\/bridge/, (socket) => {
+      if (busy_once) core.child.kill("SIGSTOP");
+      busy_once = false;
+      socket.connectToServer();
+    });
+    await till.reopen();
+    await page.getByText(loading).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByText(loading).isVisible()).toBe(true);
+    await shoot(page, `shell-loading-${lang}`);
+    core.child.kill("SIGCONT");
+    await expect.poll(() => page.locator("[data-layout]").innerText(), { timeout: 15_000 }).toContain("Dilnoza Karimova");
+
+    // The shift table cannot be read: the cashier is told so and offered a retry, not a second shift.
+    const pos_db = new Database(path.join(till.data_dir, "pos.db"), { timeout: 5000 });
+    try {
+      pos_db.exec("ALTER TABLE shifts RENAME TO shifts_unreadable");
+      await till.reopen();
+      await page.getByText(error).waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId("shift-float").count()).toBe(0);
+      await shoot(page, `shell-shift-error-${lang}`);
+      pos_db.exec("ALTER TABLE shifts_unreadable RENAME TO shifts");
+    } finally {
+      pos_db.close();
+    }
+    await page.getByRole("button", { name: retry }).click();
+    await page.locator("[data-layout]").waitFor();
+    expect(till.db("SELECT status FROM shifts")).toEqual([{ status: "open" }]);
   }, 120_000);
 });
