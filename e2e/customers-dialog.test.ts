@@ -144,7 +144,7 @@ describe.each(SPEECH)("the customer dialog in $lang", (speech) => {
     cloud.admin.clearFaults();
     await expect.poll(() => queued().map((q) => q.status), { timeout: 60_000, interval: 500 }).toEqual(["synced"]);
     expect(in_cloud().map((c) => [c.id, c.phone])).toEqual([[id, "+998907778899"]]);
-    expect(cloud.admin.ledger().applied.filter((op) => op.entity_id === id)).toHaveLength(1);
+    expect((cloud.admin.ledger().applied as { entity_id: string }[]).filter((op) => op.entity_id === id)).toHaveLength(1);
     expect(local()).toEqual([{ id, phone: "+998907778899", sync_status: "synced" }]);
 
     // The dialog's refresh brings devcloud's list; the customer is listed once.
