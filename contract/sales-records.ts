@@ -270,6 +270,9 @@ export interface ReprintZReportInput {
 }
 
 export interface CashMovementInput {
+  /** Made by the caller at the first confirm and sent again on a retry: the same movement is then
+   *  answered as stored instead of recorded twice; another body under it is `movement_id_conflict`. */
+  movement_id?: string | null;
   type: CashMovementType;
   amount: number;
   reason?: string | null;

@@ -11,7 +11,7 @@ export type RefundFailureCode =
   /** Credit sales go back through the credit service's return, never as money from the drawer. */
   | "credit_sale_not_refundable";
 /** An id already recorded with a different body (or as a different kind of record). */
-export type RepeatFailureCode = "sale_id_conflict" | "refund_id_conflict" | "cancel_id_conflict";
+export type RepeatFailureCode = "sale_id_conflict" | "refund_id_conflict" | "cancel_id_conflict" | "movement_id_conflict";
 export type ShiftFailureCode =
   | "no_open_shift"
   | "type_invalid"

@@ -254,6 +254,25 @@ describe("post_cash_movement", () => {
     expect(ledgers.counts()).toEqual(before);
   });
 
+  it("a movement sent again under its id is answered as stored, also after the shift closed; another body under it is refused", () => {
+    ledgers = openLedgers();
+    const shift = ledgers.shifts.start_shift(opening);
+    const input = { movement_id: "mv-1", type: "cash_out" as const, amount: 300, reason: " tushlik ", cashier_id: "c1", cashier_name: "Aziz" };
+    ledgers.shifts.post_cash_movement({ type: "cash_in", amount: 300, cashier_id: "c1", cashier_name: "Aziz" });
+    const first = ledgers.shifts.post_cash_movement(input);
+    // The drawer holds nothing more, so a second recording would be refused as too much: the repeat is not one.
+    const repeat = ledgers.shifts.post_cash_movement(input);
+    expect(repeat).toEqual(first);
+    expect(first.id).toBe("mv-1");
+    ledgers.shifts.finish_shift({ shift_id: shift.id, counted_cash: 0 });
+    expect(ledgers.shifts.post_cash_movement(input)).toEqual(first);
+    const before = ledgers.counts();
+    expect(failureCode(() => ledgers.shifts.post_cash_movement({ ...input, amount: 301 }))).toBe("movement_id_conflict");
+    expect(failureCode(() => ledgers.shifts.post_cash_movement({ ...input, movement_id: "" }))).toBe("shift_input_invalid");
+    expect(ledgers.counts()).toEqual(before);
+    expect(ledgers.shifts.shift_cash_movements(shift.id)).toHaveLength(2);
+  });
+
   it("lists a shift's movements oldest first", () => {
     ledgers = openLedgers();
     const shift = ledgers.shifts.start_shift(opening);

@@ -154,6 +154,17 @@ export class ShiftLedger implements OpenShiftSource {
 
   post_cash_movement(input: CashMovementInput): CashMovementRow {
     if (input.type !== "cash_in" && input.type !== "cash_out") throw new LedgerError("type_invalid");
+    const statements = this.sql();
+    const given_id = input.movement_id ?? null;
+    if (given_id !== null) {
+      if (given_id.length === 0 || given_id.length > 100) throw new LedgerError("shift_input_invalid", "movement_id");
+      // A retry after a lost answer: answered as stored, even once the shift has closed since.
+      const stored = statements.movementById.get(given_id);
+      if (stored) {
+        if (!same_movement(stored, input)) throw new LedgerError("movement_id_conflict");
+        return stored;
+      }
+    }
     const shift = this.current_open_shift();
     if (!shift) throw new LedgerError("no_open_shift");
     const amount = typeof input.amount === "number" ? round_som(Math.abs(input.amount)) : Number.NaN;
@@ -161,9 +172,8 @@ export class ShiftLedger implements OpenShiftSource {
     if (input.type === "cash_out" && amount > this.summarize_shift(shift.id).expected_cash) {
       throw new LedgerError("cash_out_exceeds");
     }
-    const statements = this.sql();
     const row: CashMovementRow = {
-      id: this.newId(),
+      id: given_id ?? this.newId(),
       shift_id: shift.id,
       type: input.type,
       amount,
@@ -250,4 +260,15 @@ export class ShiftLedger implements OpenShiftSource {
     if (!row) throw new Error(`shift ${shift_id} missing right after it was stored`);
     return row;
   }
+}
+
+/** Whether a stored movement is the one `input` asks for (same kind, sum, reason and cashier). */
+function same_movement(stored: CashMovementRow, input: CashMovementInput): boolean {
+  const amount = typeof input.amount === "number" ? round_som(Math.abs(input.amount)) : Number.NaN;
+  return (
+    stored.type === input.type &&
+    stored.amount === amount &&
+    stored.reason === trimmed_or_null(input.reason) &&
+    stored.cashier_id === (input.cashier_id ?? null)
+  );
 }

@@ -153,6 +153,7 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
       let movement;
       try {
         movement = p.shifts.post_cash_movement({
+          movement_id: text_or_null(a.movement_id),
           type: a.type,
           amount: number_or(a.amount),
           reason: text_or_null(a.reason),

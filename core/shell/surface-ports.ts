@@ -100,6 +100,7 @@ export interface ShiftsPort {
     repeated?: true;
   };
   post_cash_movement(input: {
+    movement_id: string | null;
     type: "cash_in" | "cash_out";
     amount: number;
     reason: string | null;

@@ -447,7 +447,7 @@ const ADDED_KEYS: readonly string[] = [
   "return_unknown_outcome", "return_err_exceeds_sold", "return_err_line_not_found", "return_err_credit_sale",
   "return_err_sale_not_found", "return_err_nothing",
   // The cart journal and the receipt cancel: what they say when they cannot do what was asked.
-  "term_journal_not_saved", "term_undo_stale", "term_cancel_paid",
+  "term_journal_not_saved", "term_undo_stale", "term_cancel_paid", "term_cash_unknown_outcome",
 ];
 
 const DESCRIBED_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);

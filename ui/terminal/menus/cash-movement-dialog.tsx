@@ -6,7 +6,7 @@ import { useCoreClient } from "../../bridge/index.js";
 import { MoneyField, ModalFrame } from "../../controls/index.js";
 import { currency_sign, group_digits, useI18n, type DictKey } from "../../i18n/index.js";
 import { useShift } from "../../shell/index.js";
-import { cash_movement_failure_text, cash_movement_input, movement_amount } from "./cash-movement.js";
+import { movement_amount, movement_sender } from "./cash-movement.js";
 import "./menus.css";
 
 export interface CashMovementDialogProps {
@@ -23,24 +23,30 @@ export function CashMovementDialog({ type, cashier, say, on_close }: CashMovemen
   const [amount, set_amount] = useState("");
   const [reason, set_reason] = useState("");
   const [busy, set_busy] = useState(false);
+  const [unsure, set_unsure] = useState(false);
   // One request at a time: a second Enter while the first is on its way records nothing more.
   const sending = useRef(false);
+  const [sender] = useState(() =>
+    movement_sender(async (input) => {
+      if (!client) throw new Error("core_unavailable");
+      return client.call("record_cash_movement", input);
+    }, () => crypto.randomUUID()),
+  );
   const balance = shift.state.kind === "open" ? group_digits(shift.state.shift.summary.expected_cash) : shift.state.kind === "loading" ? "…" : group_digits(0);
   const value = movement_amount(amount);
 
   const confirm = async () => {
     if (sending.current) return;
-    if (!(value > 0)) return say("term_amount_positive");
+    if (!sender.unsure && !(value > 0)) return say("term_amount_positive");
     sending.current = true;
     set_busy(true);
     try {
-      if (!client) throw new Error("core_unavailable");
-      const result = await client.call("record_cash_movement", cash_movement_input({ type, amount, reason, cashier }));
-      if (!result.ok) return say(cash_movement_failure_text(result.message));
+      const outcome = await sender.send({ type, amount, reason, cashier });
+      set_unsure(sender.unsure);
+      if (outcome.kind === "unknown") return say("term_cash_unknown_outcome");
+      if (outcome.kind === "refused") return say(outcome.text);
       await shift.refresh();
       on_close();
-    } catch {
-      say("error_generic");
     } finally {
       sending.current = false;
       set_busy(false);
@@ -54,12 +60,12 @@ export function CashMovementDialog({ type, cashier, say, on_close }: CashMovemen
       onConfirm={() => void confirm()}
       confirmLabel={t("confirm")}
       cancelLabel={t("cancel")}
-      confirmDisabled={!(value > 0) || busy}
+      confirmDisabled={(!(value > 0) && !unsure) || busy}
       className="term-cash-dialog"
     >
       <label className="term-menu-field">
         <span>{t("term_amount")}</span>
-        <MoneyField value={amount} onChange={set_amount} onEnter={() => void confirm()} suffix={currency_sign()} aria-label={t("term_amount")} />
+        <MoneyField value={amount} onChange={set_amount} disabled={unsure} onEnter={() => void confirm()} suffix={currency_sign()} aria-label={t("term_amount")} />
       </label>
       {type === "cash_out" && (
         <div className="term-cash-balance" data-testid="cash-balance">
@@ -69,9 +75,14 @@ export function CashMovementDialog({ type, cashier, say, on_close }: CashMovemen
           </strong>
         </div>
       )}
+      {unsure && (
+        <p className="term-cash-unsure" role="status">
+          {t("term_cash_unknown_outcome")}
+        </p>
+      )}
       <label className="term-menu-field">
         <span>{t("term_reason")}</span>
-        <textarea className="ui-input term-cash-reason" rows={2} value={reason} onChange={(event) => set_reason(event.target.value)} aria-label={t("term_reason")} />
+        <textarea className="ui-input term-cash-reason" rows={2} value={reason} disabled={unsure} onChange={(event) => set_reason(event.target.value)} aria-label={t("term_reason")} />
       </label>
     </ModalFrame>
   );

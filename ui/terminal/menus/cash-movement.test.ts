@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cash_movement_failure_text, cash_movement_input } from "./cash-movement.js";
+import type { CashMovementInput, CashMovementResult } from "../../../contract/index.js";
+import { cash_movement_failure_text, cash_movement_input, movement_sender } from "./cash-movement.js";
 
 describe("cash movement", () => {
   it.each([
@@ -23,5 +24,33 @@ describe("cash movement", () => {
     ["type_invalid", "error_generic"],
   ])("the core's %s says %s", (message, text) => {
     expect(cash_movement_failure_text(message)).toBe(text);
+  });
+
+  it("after a lost answer the next confirm sends the same movement under the same id; after an answer a new one", async () => {
+    const sent: CashMovementInput[] = [];
+    const answers: (() => CashMovementResult)[] = [
+      () => {
+        throw new Error("connection_lost");
+      },
+      () => ({ ok: true }) as unknown as CashMovementResult,
+      () => ({ ok: false, message: "cash_out_exceeds" }),
+    ];
+    let n = 0;
+    const sender = movement_sender(async (input) => {
+      sent.push(input);
+      return answers[sent.length - 1]!();
+    }, () => `mv-${++n}`);
+    const draft = { type: "cash_out" as const, amount: "5000", reason: "", cashier: null };
+    expect(await sender.send(draft)).toEqual({ kind: "unknown" });
+    expect(sender.unsure).toBe(true);
+    // The cashier changed the amount meanwhile: what went out unanswered is what goes again.
+    expect(await sender.send({ ...draft, amount: "7000" })).toEqual({ kind: "recorded" });
+    expect(sender.unsure).toBe(false);
+    expect(await sender.send({ ...draft, amount: "9000" })).toEqual({ kind: "refused", text: "term_cash_out_exceeds" });
+    expect(sent.map((s) => [s.movement_id, s.amount])).toEqual([
+      ["mv-1", 5000],
+      ["mv-1", 5000],
+      ["mv-2", 9000],
+    ]);
   });
 });
