@@ -15,6 +15,7 @@ import { PastSaleDetail, PastSaleLocked, PastSaleMainButton, PastSaleStrip, Past
 import { useShift } from "../../shell/index.js";
 import { has_payable_line } from "../cart/cart-edits.js";
 import { cart_totals } from "../cart/cart-figures.js";
+import { useSavedCarts } from "../carts/use-saved-carts.js";
 import { simulated_device_services, type DeviceServices } from "../devices/device-services.js";
 import { useCorrections } from "../discounts/use-corrections.js";
 import { DeviceBusyMarker } from "../menus/device-busy-marker.js";
@@ -84,6 +85,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
   const [history_open, set_history_open] = useState(false);
   const [syncing, set_syncing] = useState(false);
   const receipt = useReceiptNumber(props.branchId);
+  const saved_carts = useSavedCarts(store, props.branchId);
   useCoreEvent("sync_state_changed", (state) => set_syncing(state.syncing));
 
   const say = useCallback(
@@ -376,7 +378,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
         </section>
         <section className="term-right">
           <PastSaleLocked view={past}>
-            <CartTabs />
+            <CartTabs loading={!saved_carts.loaded} />
             <InputPreview on_open_quantity={open_quantity} />
           </PastSaleLocked>
           <TerminalKeypad commands={commands} steps={past.viewing ? { plus: past.plus_enabled, minus: past.minus_enabled, step: past.step } : undefined} />

@@ -6,6 +6,7 @@ import type { Product } from "../../../contract/index.js";
 import { empty_cart, is_weighed_unit, type AdjustmentType, type CartCustomer, type CartSnapshot } from "../../../pricing/index.js";
 import { add_product, move_selection, NO_SELECTION, set_line_qty, step_line_qty, type Selection } from "../cart/cart-edits.js";
 import { ENTRY_IDLE, entry_step, type EntryAction, type EntryEffect, type EntryState, type SelectedLine } from "../input/entry-buffer.js";
+import type { CartTab } from "../carts/saved-carts.js";
 import { first_tab_ids } from "../carts/tab-ids.js";
 import type { PaymentRequest } from "../payment/checkout.js";
 
@@ -34,7 +35,7 @@ export interface TerminalActions {
   move(direction: "up" | "down"): void;
   switch_cart(index: number): void;
   /** Replaces every tab (the carts loaded for a branch); the first becomes active, nothing selected. */
-  set_tabs(tabs: { id: string; cart: CartSnapshot }[]): void;
+  set_tabs(tabs: CartTab[]): void;
   set_receipt_discount(value: number, type: AdjustmentType): void;
   /** The active cart changed as a whole (a discount, a markup, a new price). */
   set_cart(cart: CartSnapshot): void;
