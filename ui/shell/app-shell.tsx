@@ -44,6 +44,13 @@ export function AppShell({ storage: given }: AppShellProps) {
 
   // Readiness: the branch list for its name, the unsent count and its events.
   const branches = useCoreQuery("list_branches", [], ["terminal_config_changed"], { enabled: ready });
+  // The branch list resets the terminal's branch to the cloud's; a status asked at the same event may
+  // have answered before that, so a list naming another branch asks for the status again.
+  const listed_branch = branches.value?.selected_branch_id;
+  const shown_branch = status?.selected_branch_id;
+  useEffect(() => {
+    if (listed_branch !== undefined && shown_branch !== undefined && listed_branch !== shown_branch) refresh_status();
+  }, [listed_branch, shown_branch, refresh_status]);
   const unsent = useCoreQuery("count_unsent", [], [], { enabled: ready });
   const [pending, set_pending] = useState(0);
   useEffect(() => {
