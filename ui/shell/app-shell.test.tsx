@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TerminalStatus } from "../../contract/index.js";
+import type { BranchList, TerminalStatus } from "../../contract/index.js";
 import { ScriptedCoreClient } from "../bridge/scripted-core-client.js";
 import { AppShell } from "./app-shell.js";
 import { ShiftProvider } from "./shift-provider.js";
@@ -61,5 +61,47 @@ describe("AppShell start-up", () => {
     expect(screen.getByText("Yuklanmoqda…")).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByRole("button", { name: "Terminalni ulash" })).toBeInTheDocument();
+  });
+});
+
+describe("AppShell and the branch", () => {
+  it("asks for the status again when the branch list has moved the terminal to another branch", async () => {
+    // The core's binding: the list resets it to the cloud's, later than a status asked at the same event answers.
+    let binding = "branch-chilonzor";
+    let cloud_branch = "branch-chilonzor";
+    const branches = [
+      { id: "branch-chilonzor", name: "Chilonzor filiali" },
+      { id: "branch-yunusobod", name: "Yunusobod filiali" },
+    ];
+    const client = new ScriptedCoreClient({
+      answers: {
+        query_status: () => ({ ...signed_out, authenticated: true, selected_branch_id: binding }),
+        list_branches: async (): Promise<BranchList> => {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          binding = cloud_branch;
+          return { branches, selected_branch_id: cloud_branch };
+        },
+        current_shift: () => null,
+        count_unsent: () => 0,
+        list_release_notes: () => [],
+      },
+      offered: ["terminal_config_changed"],
+    });
+    const cashier = { id: "c1", name: "Dilnoza Karimova", role: null, avatar_url: null, permissions: [], can_credit: false };
+    const storage = memory_storage({ "pos.session": JSON.stringify({ cashier, locked: false, ack_pos_type: "retail", ts: Date.now(), idle_lock_sec: null }) });
+    render(
+      <Providers client={client} storage={storage}>
+        <ShiftProvider>
+          <AppShell storage={storage} />
+        </ShiftProvider>
+      </Providers>,
+    );
+    for (let i = 0; i < 4; i++) await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText("Chilonzor filiali")).toBeInTheDocument();
+
+    cloud_branch = "branch-yunusobod";
+    await act(async () => client.emit("terminal_config_changed", {}));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByText("Yunusobod filiali")).toBeInTheDocument();
   });
 });
