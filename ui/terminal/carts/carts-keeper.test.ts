@@ -140,12 +140,18 @@ describe("storing changes", () => {
 });
 
 describe("changing the branch", () => {
-  it("stores the old branch's carts under it only, shows fresh tabs, and stores the new branch's changes after its load", async () => {
+  /** Branch A loaded, a store of 2 lines under way and one of 3 lines waiting behind it. */
+  async function a_store_under_way() {
     keeper.open_branch("A");
     await core.last().settle(true, null);
     keeper.changed(tabs_with(2));
-    const a_store = core.last();
+    const under_way = core.last();
     keeper.changed(tabs_with(3));
+    return under_way;
+  }
+
+  it("stores the old branch's carts under it only, shows fresh tabs, and stores the new branch's changes after its load", async () => {
+    const a_store = await a_store_under_way();
 
     keeper.open_branch("B");
     expect(shown.at(-1)).toEqual(tabs_with(0));
@@ -161,11 +167,7 @@ describe("changing the branch", () => {
   });
 
   it("back to a branch whose store is still waiting, loads it only once that store has been sent", async () => {
-    keeper.open_branch("A");
-    await core.last().settle(true, null);
-    keeper.changed(tabs_with(2));
-    const a_store = core.last();
-    keeper.changed(tabs_with(3));
+    const a_store = await a_store_under_way();
     keeper.open_branch("B");
     const b_load = core.last();
     keeper.open_branch("A");
