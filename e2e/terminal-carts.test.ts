@@ -89,7 +89,8 @@ describe("a parked receipt", () => {
     await add_code(page, "1");
     await expect.poll(() => grand_total(page)).toBe("4 000");
 
-    // The second tab: two loaves at a price set by hand, 0.75 kg of apples, 10 % off the receipt, a customer.
+    // The second tab: two loaves at a price set by hand, 0.75 kg of apples less 0.05 kg tare, 10 % off
+    // the receipt, a customer.
     await tab(page, 2).click();
     await add_code(page, "1", 2);
     const dialog = page.getByRole("dialog");
@@ -104,6 +105,12 @@ describe("a parked receipt", () => {
     for (const key of ["0", ".", "7", "5"]) await dialog.getByRole("button", { name: key, exact: true }).click();
     await dialog.getByRole("button", { name: "Tasdiqlash" }).click();
     await dialog.waitFor({ state: "detached" });
+    await action(page, "Maxsus amallar").click();
+    await page.keyboard.press("2");
+    await dialog.getByRole("heading", { name: "Tara o‘rnatish" }).waitFor();
+    await type_slowly(page, "0.05");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
     await action(page, "Foizli chegirma").click();
     await dialog.getByRole("radio", { name: "Butun chek" }).click();
     await dialog.getByRole("button", { name: "10 %" }).click();
@@ -112,23 +119,13 @@ describe("a parked receipt", () => {
     await type_slowly(page, "Oila");
     await page.getByTestId("customer-list").getByRole("button", { name: /Oila market/ }).click();
     await page.locator('[data-testid="customer-key"][data-attached]').waitFor();
-    await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 5 000 | 2 | 10 000", "Olma Golden | 18 000 | 0.75 | 13 500"]);
-    expect(await grand_total(page)).toBe("21 150");
-    await tab(page, 1).click();
-    await expect.poll(() => stored_carts(t, CHILONZOR)?.[1]?.customer?.name).toBe("Oila market");
-
-    // The tare goes in as the parked cart's own correction, written while no page holds the carts.
-    await page.goto("about:blank");
-    const parked = await call_core<SavedCart[]>(t, "load_carts", [CHILONZOR]);
-    expect(parked[1]!.items.map((line) => [line.product.name, line.qty, line.price_override])).toEqual([["Non obi 500 g", 2, 5000], ["Olma Golden", 0.75, null]]);
-    parked[1]!.items[1]!.tare = 0.05;
-    await call_core(t, "store_carts", [CHILONZOR, parked]);
-    await page.goto(t.address);
-    await back_on_screen(page);
-    expect(await tab_texts(page)).toEqual(["1-Savat: 4 000", "2-Savat: 20 340", "3-Savat: Bo‘sh"]);
-    await tab(page, 2).click();
     await expect.poll(() => row_texts(page)).toEqual(["Non obi 500 g | 5 000 | 2 | 10 000", "Olma Golden | 18 000 | 0.7 | 12 600"]);
+    expect(await grand_total(page)).toBe("20 340");
     await shoot(page, "carts-parked-uz");
+    await tab(page, 1).click();
+    expect(await tab_texts(page)).toEqual(["1-Savat: 4 000", "2-Savat: 20 340", "3-Savat: Bo‘sh"]);
+    await expect.poll(() => stored_carts(t, CHILONZOR)?.[1]?.customer?.name).toBe("Oila market");
+    await tab(page, 2).click();
     const before = { rows: await row_texts(page), total: await grand_total(page), strip: await page.locator(".term-strip").innerText() };
 
     // Killed by its process id, the core is started again on the same address; the page is reloaded.
