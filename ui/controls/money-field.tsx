@@ -13,6 +13,8 @@ export interface MoneyFieldProps {
   id?: string;
   "aria-label"?: string;
   disabled?: boolean;
+  /** At most this many digits can be typed. */
+  maxDigits?: number;
 }
 
 export function MoneyField({
@@ -24,6 +26,7 @@ export function MoneyField({
   autoFocus = true,
   id,
   disabled,
+  maxDigits,
   "aria-label": aria_label,
 }: MoneyFieldProps) {
   // An amount never takes a scanner burst: a scan in the payment dialog must not become the sum paid.
@@ -47,6 +50,7 @@ export function MoneyField({
         placeholder={placeholder}
         disabled={disabled}
         aria-label={aria_label}
+        isAllowed={maxDigits === undefined ? undefined : (values) => values.value.length <= maxDigits}
         onValueChange={(values, info) => {
           // Changes that come from a new `value` prop are the caller's own; only typing is reported.
           if (info.source === "event") onChange(values.value);

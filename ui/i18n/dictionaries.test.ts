@@ -434,9 +434,11 @@ const QUOTED: ReadonlyArray<readonly [string, string, string | null]> = [
 
 /**
  * Keys added after the described list, at the end of both dictionaries: the Russian forms of the
- * counted nouns (one and few; the described key is the many form), the pay button's label, and what
- * the page says when it cannot reach the till, the sales history's own texts, and what the cart
- * journal and the receipt cancel say when they cannot do what was asked.
+ * counted nouns (one and few; the described key is the many form), the pay button's label, what the
+ * page says when it cannot reach the till, the sales history's own texts, what the cart journal and
+ * the receipt cancel say when they cannot do what was asked, and the shift close dialog's further
+ * states (the close under way, a Z-report that did not print and its reprint, figures that moved,
+ * records not yet sent).
  */
 const ADDED_KEYS: readonly string[] = [
   "items_count_one", "items_count_few", "customer_count_one", "customer_count_few", "term_check_count_one",
@@ -448,6 +450,10 @@ const ADDED_KEYS: readonly string[] = [
   "return_err_sale_not_found", "return_err_nothing",
   // The cart journal and the receipt cancel: what they say when they cannot do what was asked.
   "term_journal_not_saved", "term_undo_stale", "term_cancel_paid", "term_cash_unknown_outcome",
+  // The shift close dialog: the close under way, the Z-report not printed and its reprint, figures
+  // that moved, records not yet sent.
+  "shift_closing", "shift_z_not_printed", "shift_z_not_printed_hint", "shift_z_printing", "shift_z_printed",
+  "shift_expected_changed", "shift_unsent_label", "shift_unsent_none", "shift_unsent_hint", "shift_unsent_unknown",
 ];
 
 const DESCRIBED_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);
