@@ -6,12 +6,14 @@ import "./terminal.css";
 import { Button } from "../controls/index.js";
 import { useI18n } from "../i18n/index.js";
 import { BrandMark } from "../onboarding/index.js";
+import { useShift } from "../shell/index.js";
 import type { TerminalLayoutProps } from "./layout-props.js";
 import { useShiftCloseOpener } from "./shift-close/use-shift-close.js";
 
 export function RestaurantLayout({ branchName, cashier, online, onLock, onOpenSettings }: TerminalLayoutProps) {
   const { t } = useI18n();
   const close_shift = useShiftCloseOpener(branchName);
+  const shift_open = useShift().state.kind === "open";
   return (
     <div className="rest-frame" data-testid="restaurant-layout">
       <header className="rest-header" data-testid="layout-bar">
@@ -31,7 +33,7 @@ export function RestaurantLayout({ branchName, cashier, online, onLock, onOpenSe
         <button type="button" className="ui-icon-button" aria-label={t("settings")} title={t("settings")} onClick={onOpenSettings}>
           <Settings size={20} aria-hidden="true" />
         </button>
-        {cashier && close_shift && (
+        {cashier && shift_open && (
           <Button variant="secondary" size="sm" onClick={close_shift}>
             <DoorClosed size={18} aria-hidden="true" /> {t("shift_close_btn")}
           </Button>
