@@ -7,7 +7,7 @@ import { MoneyField } from "./money-field.js";
 /** A cashier types slower than a scanner sends: keys closer than 40 ms would be taken for a scan. */
 const TYPING_GAP_MS = 50;
 
-function Field({ report, initial = "" }: { report(digits: string): void; initial?: string }) {
+function Field({ report, initial = "", max }: { report(digits: string): void; initial?: string; max?: number }) {
   const [value, set_value] = useState(initial);
   return (
     <MoneyField
@@ -17,6 +17,7 @@ function Field({ report, initial = "" }: { report(digits: string): void; initial
         set_value(digits);
       }}
       suffix="so'm"
+      maxDigits={max}
       aria-label="amount"
     />
   );
@@ -47,6 +48,15 @@ describe("MoneyField", () => {
     expect(report).toHaveBeenLastCalledWith("");
     expect(screen.getByLabelText("amount")).toHaveValue("");
     expect(screen.getByLabelText("amount")).toHaveAttribute("placeholder", "0");
+  });
+
+  it("takes no digit beyond its limit", async () => {
+    const user = userEvent.setup({ delay: TYPING_GAP_MS });
+    const report = vi.fn();
+    render(<Field report={report} max={4} />);
+    await user.keyboard("12345");
+    expect(screen.getByLabelText("amount")).toHaveValue("1,234");
+    expect(report).toHaveBeenLastCalledWith("1234");
   });
 
   it("drops a typed minus sign and decimal point: only whole amounts go in", async () => {
