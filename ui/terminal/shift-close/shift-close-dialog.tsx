@@ -108,7 +108,7 @@ export function ShiftCloseDialog({ branch_name, on_close, on_shift_closed }: Shi
   }
 
   function confirm() {
-    if (in_flight.current || !open) return;
+    if (in_flight.current || !open || figures.fetching) return;
     const step = confirm_step(entered, difference, confirming);
     if (step === "warn") set_confirming(true);
     else if (step === "close") void close_shift(open);
@@ -163,11 +163,16 @@ export function ShiftCloseDialog({ branch_name, on_close, on_shift_closed }: Shi
     <ModalFrame
       title={t("shift_close_title")}
       // A close in flight finishes whatever is pressed; its answer decides what the dialog shows next.
-      onClose={() => !in_flight.current && on_close()}
+      onClose={() => {
+        if (in_flight.current) return;
+        on_close();
+        // The core has no open shift (closed from another window): the screen follows it.
+        if (figures.status === "ready" && !figures.value) on_shift_closed();
+      }}
       onConfirm={confirm}
       confirmLabel={t("shift_close_btn")}
       cancelLabel={t("cancel")}
-      confirmDisabled={!entered || !open || closing}
+      confirmDisabled={!entered || !open || figures.fetching || closing}
       confirmDanger={entered && difference !== 0}
       className="sc-dialog"
     >
