@@ -34,6 +34,7 @@ import { useCheckout, type ConfirmPayment } from "../payment/use-checkout.js";
 import { ProductPicker } from "../picker/product-picker.js";
 import { QuickProductsPanel } from "../picker/quick-products-panel.js";
 import { useQuickProducts } from "../picker/use-quick-products.js";
+import { useShiftCloseOpener } from "../shift-close/use-shift-close.js";
 import { ActionGrid, type ActionHandlers } from "./action-grid.js";
 import { CartTabs } from "./cart-tabs.js";
 import { DetailPanel } from "./detail-panel.js";
@@ -319,7 +320,8 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
   });
 
   const corrections = useCorrections({ store, can_discount, devices, say, open_dialog });
-  const menus = useTerminalMenus({ devices, corrections, cashier: props.cashier, can_credit: props.canCredit, say, open_dialog });
+  const close_shift = useShiftCloseOpener(props.branchName);
+  const menus = useTerminalMenus({ devices, corrections, cashier: props.cashier, can_credit: props.canCredit, say, open_dialog, on_close_shift: close_shift });
   menus_ref.current = menus;
   const last_copy = useLastReceiptCopy({ branch_id: props.branchId, branch_name: props.branchName });
   // The actions this screen carries out; the grid shows the others disabled until their screens exist.
