@@ -4,7 +4,8 @@
 // redirects only to addresses the feed itself could name, and stops at the declared size (or at
 // MAX_DOWNLOAD_BYTES when the feed declares none).
 import { createHash } from "node:crypto";
-import { chmodSync, createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { chmodSync, createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync, type WriteStream } from "node:fs";
+import { once } from "node:events";
 import path from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -167,6 +168,7 @@ export class FeedUpdateService implements UpdateService {
     const file = path.join(this.o.download_dir, `dorvi-pos-${feed.version}`);
     this.emit({ type: "log", level: "INFO", msg: `downloading ${feed.version}` });
     const limit = feed.size ?? this.o.max_download_bytes ?? MAX_DOWNLOAD_BYTES;
+    let sink: WriteStream | null = null;
     try {
       const res = await this.fetch_following(url, AbortSignal.timeout(this.o.download_timeout_ms ?? 15 * 60_000));
       if (res.status !== 200 || !res.body) {
@@ -188,7 +190,8 @@ export class FeedUpdateService implements UpdateService {
           done(null, chunk);
         },
       });
-      await pipeline(Readable.fromWeb(res.body as WebReadableStream<Uint8Array>), hashing, createWriteStream(part, { mode: 0o700 }));
+      sink = createWriteStream(part, { mode: 0o700 });
+      await pipeline(Readable.fromWeb(res.body as WebReadableStream<Uint8Array>), hashing, sink);
       if (feed.size !== undefined && received !== feed.size) throw new DownloadRefused("download_size_mismatch");
       const actual = hash.digest("hex");
       if (actual !== expected) {
@@ -201,6 +204,9 @@ export class FeedUpdateService implements UpdateService {
       this.emit({ type: "log", level: "INFO", msg: `downloaded ${feed.version} (${statSync(file).size} bytes)` });
       this.emit({ type: "update_downloaded", version: feed.version });
     } catch (err) {
+      // A download cut short can fail before the file is even open; the open still finishes later
+      // and would leave the partial file behind, so the file goes once its stream has closed.
+      if (sink && !sink.closed) await once(sink, "close").catch(() => undefined);
       rmSync(part, { force: true });
       this.emit({ type: "error", err: err instanceof DownloadRefused ? err.message : `download_failed: ${error_text(err)}` });
     }
