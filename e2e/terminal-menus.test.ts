@@ -219,6 +219,8 @@ describe("the special actions menu", () => {
     await dialog(page).waitFor({ state: "detached" });
     await expect.poll(() => row_texts(page)).toEqual(["Olma Golden | 18 000 | 1 | 18 000"]);
     expect(await grand_total(page)).toBe("18 000");
+    // The entry still reads the gross weight it would change, and names the tare taken off it.
+    expect(await page.getByTestId("input-preview").innerText()).toMatch(/1\.25 kg[\s\S]*Olma Golden · Tara vazni 0\.25 kg/);
 
     const number = (await receipt_no(page)).slice(1);
     await pay_by_card(page);

@@ -20,8 +20,10 @@ export function InputPreview({ on_open_quantity }: { on_open_quantity(product_id
     value = `× ${format_qty(input.multiplier)}`;
   } else if (line) {
     caption = t("term_qty_input");
+    // The quantity typed here is the gross one (what the scale reads); a tare taken off it is named
+    // beside the product, so the net figure in the table is not a surprise.
     value = `${input.entry || format_qty(line.qty)} ${line.product.unit}`;
-    hint = line.product.name;
+    hint = line.tare > 0 ? `${line.product.name} · ${t("term_tare_weight")} ${format_qty(line.tare)} ${line.product.unit}` : line.product.name;
   } else {
     caption = t("term_entered");
     value = input.entry || "0";
