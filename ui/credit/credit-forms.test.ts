@@ -45,7 +45,7 @@ describe("the credit sale's requests", () => {
     ["one so'm above it", "35751", true],
     ["empty", "", false],
   ])("a down payment %s is too big: %s", (_case, digits, too_big) => {
-    expect(down_payment_too_big(digits, preview)).toBe(too_big);
+    expect(down_payment_too_big(digits, preview.credit_total)).toBe(too_big);
   });
 });
 

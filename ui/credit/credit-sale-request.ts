@@ -47,7 +47,7 @@ export function utc_date_text(now_ms: number): string {
 }
 
 /** The term's percent as text, whether the service listed it as a number or as text. */
-export function term_percent(term: CreditTerm): string {
+export function term_percent(term: Pick<CreditTerm, "markup_percent">): string {
   return markup_percent_text(term.markup_percent) ?? String(term.markup_percent);
 }
 
@@ -90,8 +90,8 @@ export function sale_request(form: CreditSaleForm, preview: CreditPreview, parti
   };
 }
 
-/** A down payment above the preview's credit total (when that is above 0); equal is allowed. */
-export function down_payment_too_big(digits: string, preview: CreditPreview | null): boolean {
-  const total = preview ? (tiyin_of(preview.credit_total) ?? 0) : 0;
+/** A down payment above the credit total (when that is known and above 0); equal is allowed. */
+export function down_payment_too_big(digits: string, credit_total: string | null): boolean {
+  const total = credit_total === null ? 0 : (tiyin_of(credit_total) ?? 0);
   return total > 0 && down_payment_som(digits) * 100 > total;
 }
