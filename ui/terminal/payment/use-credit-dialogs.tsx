@@ -1,0 +1,176 @@
+// The credit dialogs on the working screen and what follows a booked credit sale: the sale recorded
+// under the credit document's own id (payment "credit", nothing paid now, the document number as its
+// note), its receipt kept and printed, the shift and receipt number fetched again, the tab's journal
+// cleared and the cart emptied. The waiting credit writes live here, with the screen, so a dialog
+// closed after a lost answer finds its write again when it is opened anew.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { toast } from "sonner";
+import type { CreditPaymentInput, CreditReturnInput } from "../../../contract/index.js";
+import type { CoreClient } from "../../bridge/index.js";
+import { CreditPaymentDialog, CreditReturnDialog, CreditSaleDialog, PendingWrites, type CreditSaleWrite, type PendingWrite } from "../../credit/index.js";
+import { useI18n, type DictKey } from "../../i18n/index.js";
+import type { DeviceServices } from "../devices/device-services.js";
+import { active_cart, active_cart_id, type TerminalStore } from "../screen/terminal-store.js";
+import { useTerminal } from "../screen/use-terminal.js";
+import type { PaymentRequest } from "./checkout.js";
+import { receipt_print_input, sale_input, type SaleParties } from "./sale-documents.js";
+
+/** Printer answers that mean no network printer is set up: nothing to tell the cashier. */
+const SILENT_PRINT_FAILURES = new Set(["no_ip", "usb_unsupported"]);
+
+/** Nothing is paid at the till for a credit sale (a down payment is the credit service's). */
+const NOTHING_PAID: PaymentRequest = { method: "cash", paid_cash: 0, paid_card: 0, total: 0 };
+
+export interface CreditDialogOptions {
+  client: CoreClient | null;
+  devices: DeviceServices;
+  store: TerminalStore;
+  parties: () => SaleParties;
+  online: boolean;
+  can_credit: boolean;
+  open_dialog(render: (close: () => void) => ReactNode): unknown;
+  say(key: DictKey): void;
+  /** Fetched again after a credit sale: the shift's figures and the next receipt number. */
+  refresh_after_sale(): void;
+}
+
+/** The openers for the special actions menu: selling and returning only where credit is allowed. */
+export interface CreditOpeners {
+  sell?(): void;
+  return?(): void;
+  pay(): void;
+}
+
+export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
+  const { t } = useI18n();
+  const latest = useRef({ ...options, t });
+  latest.current = { ...options, t };
+  const [writes] = useState(() => ({
+    sale: new PendingWrites<CreditSaleWrite>(),
+    payment: new PendingWrites<CreditPaymentInput>(),
+    return: new PendingWrites<CreditReturnInput>(),
+  }));
+
+  // The dialogs are drawn by the page's dialog host, not by the screen: the network flag reaches them here.
+  const [online] = useState(() => new OnlineFlag(options.online));
+  useEffect(() => online.set(options.online), [online, options.online]);
+
+  const can_credit = options.can_credit;
+  return useMemo(() => {
+    const finish = async (doc_no: string, write: PendingWrite<CreditSaleWrite>, cart_key: string) => {
+      const { client, devices, store, parties, t } = latest.current;
+      const { cart, request } = write.input;
+      try {
+        if (!client) throw new Error("core_unavailable");
+        const credit = { payment_method: "credit", paid_cash: 0, paid_card: 0, note: doc_no };
+        const recorded = await client.call("record_sale", { ...sale_input(request.client_sale_id, cart, NOTHING_PAID, parties()), ...credit });
+        const receipt = { ...receipt_print_input(cart, NOTHING_PAID, recorded.receipt_no, parties()), ...credit, change: 0 };
+        writes.sale.settle(cart_key, write, "done");
+        devices.keep_receipt(receipt);
+        void client.call("print_sale_receipt", receipt).then(
+          (printed) => {
+            if (!printed.ok && !SILENT_PRINT_FAILURES.has(printed.message)) latest.current.say("receipt_print_failed");
+          },
+          () => latest.current.say("receipt_print_failed"),
+        );
+        const state = store.getState();
+        if (active_cart_id(state) === cart_key) {
+          void client.call("journal_clear", parties().branch_id, cart_key).catch(() => undefined);
+          state.empty_active();
+        }
+        latest.current.refresh_after_sale();
+      } catch {
+        // Booked in the cloud, not recorded here: the cart and the waiting sale stay for another go.
+        toast.error(`${t("credit_sold_ok")} · ${doc_no} — ${t("error_generic")}`);
+      }
+    };
+
+    const sell = () =>
+      latest.current.open_dialog((close) => (
+        <CreditSaleHost
+          writes={writes.sale}
+          online={online}
+          parties={latest.current.parties()}
+          on_sold={(doc_no, write, cart_key) => {
+            close();
+            void finish(doc_no, write, cart_key);
+          }}
+          on_close={close}
+        />
+      ));
+    const pay = () =>
+      latest.current.open_dialog((close) => (
+        <CustomerScope online={online}>
+          {(customer, is_online) => (
+            <CreditPaymentDialog
+              customer={customer}
+              online={is_online}
+              writes={writes.payment}
+              on_paid={() => {
+                toast.success(latest.current.t("credit_paid_ok"));
+                close();
+              }}
+              on_close={close}
+            />
+          )}
+        </CustomerScope>
+      ));
+    const take_back = () =>
+      latest.current.open_dialog((close) => (
+        <CustomerScope online={online}>
+          {(customer, is_online) => (
+            <CreditReturnDialog customer={customer} cashier_id={latest.current.parties().cashier_id} online={is_online} writes={writes.return} on_returned={close} on_close={close} />
+          )}
+        </CustomerScope>
+      ));
+    return { pay, ...(can_credit ? { sell, return: take_back } : {}) };
+    // The openers read the newest options when they run; only the credit permission changes which there are.
+  }, [writes, online, can_credit]);
+}
+
+class OnlineFlag {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: boolean) {}
+  readonly get = () => this.value;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function useOnlineFlag(flag: OnlineFlag): boolean {
+  return useSyncExternalStore(flag.subscribe, flag.get);
+}
+
+function CustomerScope({ online, children }: { online: OnlineFlag; children(customer: ReturnType<typeof active_cart>["customer"], online: boolean): ReactNode }) {
+  return children(useTerminal((s) => active_cart(s).customer), useOnlineFlag(online));
+}
+
+function CreditSaleHost(props: {
+  writes: PendingWrites<CreditSaleWrite>;
+  online: OnlineFlag;
+  parties: SaleParties;
+  on_sold(doc_no: string, write: PendingWrite<CreditSaleWrite>, cart_key: string): void;
+  on_close(): void;
+}) {
+  const cart = useTerminal(active_cart);
+  const cart_key = useTerminal(active_cart_id);
+  const online = useOnlineFlag(props.online);
+  return (
+    <CreditSaleDialog
+      cart={cart}
+      cart_key={cart_key}
+      cashier_id={props.parties.cashier_id}
+      branch_id={props.parties.branch_id}
+      online={online}
+      writes={props.writes}
+      on_sold={(doc_no, write) => props.on_sold(doc_no, write, cart_key)}
+      on_close={props.on_close}
+    />
+  );
+}
