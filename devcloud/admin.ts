@@ -190,6 +190,11 @@ export class DevcloudAdmin {
     return this.parts.state.customers.list();
   }
 
+  /** The credit sales as the credit service books them: amounts in tiyin, with what was paid and returned. */
+  creditSales() {
+    return structuredClone(this.parts.state.credit.snapshot().sales);
+  }
+
   printerJobs(port?: number): PrinterJob[] {
     return this.parts.printers.list(port);
   }
@@ -362,6 +367,7 @@ export function adminRoutes(admin: DevcloudAdmin): Route[] {
       admin.setReceiptDesign(parseBody(designSchema, req.body) as ReceiptDesign);
       return ok();
     }),
+    route("GET", "/admin/credit/sales", () => json(200, admin.creditSales())),
     route("PATCH", "/admin/credit/settings", (req) => ok({ settings: admin.setCreditSettings(stripUndefined(parseBody(creditSettingsSchema, req.body))) })),
   ];
 }

@@ -1,6 +1,6 @@
 // The credit dialogs on the working screen and what follows a booked credit sale: the sale recorded
 // under the credit document's own id (payment "credit", nothing paid now, the document number as its
-// note), its receipt kept and printed, the shift and receipt number fetched again, the tab's journal
+// note), its receipt printed, the shift and receipt number fetched again, the tab's journal
 // cleared and the cart emptied. The waiting credit writes live here, with the screen, so a dialog
 // closed after a lost answer finds its write again when it is opened anew.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -9,7 +9,6 @@ import type { CreditPaymentInput, CreditReturnInput } from "../../../contract/in
 import type { CoreClient } from "../../bridge/index.js";
 import { CreditPaymentDialog, CreditReturnDialog, CreditSaleDialog, PendingWrites, type CreditSaleWrite, type PendingWrite } from "../../credit/index.js";
 import { useI18n, type DictKey } from "../../i18n/index.js";
-import type { DeviceServices } from "../devices/device-services.js";
 import { active_cart, active_cart_id, type TerminalStore } from "../screen/terminal-store.js";
 import { useTerminal } from "../screen/use-terminal.js";
 import type { PaymentRequest } from "./checkout.js";
@@ -23,7 +22,6 @@ const NOTHING_PAID: PaymentRequest = { method: "cash", paid_cash: 0, paid_card: 
 
 export interface CreditDialogOptions {
   client: CoreClient | null;
-  devices: DeviceServices;
   store: TerminalStore;
   parties: () => SaleParties;
   online: boolean;
@@ -58,7 +56,7 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
   const can_credit = options.can_credit;
   return useMemo(() => {
     const finish = async (doc_no: string, write: PendingWrite<CreditSaleWrite>, cart_key: string) => {
-      const { client, devices, store, parties, t } = latest.current;
+      const { client, store, parties, t } = latest.current;
       const { cart, request } = write.input;
       try {
         if (!client) throw new Error("core_unavailable");
@@ -66,7 +64,6 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
         const recorded = await client.call("record_sale", { ...sale_input(request.client_sale_id, cart, NOTHING_PAID, parties()), ...credit });
         const receipt = { ...receipt_print_input(cart, NOTHING_PAID, recorded.receipt_no, parties()), ...credit, change: 0 };
         writes.sale.settle(cart_key, write, "done");
-        devices.keep_receipt(receipt);
         void client.call("print_sale_receipt", receipt).then(
           (printed) => {
             if (!printed.ok && !SILENT_PRINT_FAILURES.has(printed.message)) latest.current.say("receipt_print_failed");

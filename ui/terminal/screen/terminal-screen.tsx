@@ -31,6 +31,7 @@ import type { TerminalLayoutProps } from "../layout-props.js";
 import { PaymentDialog } from "../payment/payment-dialog.js";
 import type { PaymentRequest } from "../payment/checkout.js";
 import { useCheckout, type ConfirmPayment } from "../payment/use-checkout.js";
+import { useCreditDialogs } from "../payment/use-credit-dialogs.js";
 import { ProductPicker } from "../picker/product-picker.js";
 import { QuickProductsPanel } from "../picker/quick-products-panel.js";
 import { useQuickProducts } from "../picker/use-quick-products.js";
@@ -293,35 +294,35 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     if (!props.keyboardEnabled) store.getState().entry({ kind: "reset" });
   }, [props.keyboardEnabled, store]);
 
+  const parties = () => ({
+    branch_id: props.branchId,
+    branch_name: props.branchName,
+    cashier_id: props.cashier?.id ?? null,
+    cashier_name: props.cashier?.name ?? null,
+    currency: cart_currency(active_cart(store.getState())),
+  });
+  const refresh_after_sale = () => {
+    receipt.refresh();
+    void shift.refresh();
+  };
   confirm_ref.current = useCheckout({
     client,
     devices,
     store,
-    parties: () => {
-      const cart = active_cart(store.getState());
-      return {
-        branch_id: props.branchId,
-        branch_name: props.branchName,
-        cashier_id: props.cashier?.id ?? null,
-        cashier_name: props.cashier?.name ?? null,
-        currency: cart_currency(cart),
-      };
-    },
+    parties,
     toast: (key) => say(key),
     clear_journal: journal.clear_active,
     on_recorded: () => {
       if (payment_dialog.current !== null) dialogs.pop(payment_dialog.current);
       payment_dialog.current = null;
     },
-    refresh_after_sale: () => {
-      receipt.refresh();
-      void shift.refresh();
-    },
+    refresh_after_sale,
   });
+  const credit = useCreditDialogs({ client, store, parties, online: props.online, can_credit: props.canCredit, open_dialog, say, refresh_after_sale });
 
   const corrections = useCorrections({ store, can_discount, devices, say, open_dialog });
   const close_shift = useShiftCloseOpener(props.branchName);
-  const menus = useTerminalMenus({ devices, corrections, cashier: props.cashier, can_credit: props.canCredit, say, open_dialog, on_close_shift: close_shift });
+  const menus = useTerminalMenus({ devices, corrections, cashier: props.cashier, can_credit: props.canCredit, credit, say, open_dialog, on_close_shift: close_shift });
   menus_ref.current = menus;
   const last_copy = useLastReceiptCopy({ branch_id: props.branchId, branch_name: props.branchName });
   // The actions this screen carries out; the grid shows the others disabled until their screens exist.
