@@ -436,9 +436,9 @@ const QUOTED: ReadonlyArray<readonly [string, string, string | null]> = [
  * Keys added after the described list, at the end of both dictionaries: the Russian forms of the
  * counted nouns (one and few; the described key is the many form), the pay button's label, what the
  * page says when it cannot reach the till, the sales history's own texts, what the cart journal and
- * the receipt cancel say when they cannot do what was asked, and the shift close dialog's further
+ * the receipt cancel say when they cannot do what was asked, the shift close dialog's further
  * states (the close under way, a Z-report that did not print and its reprint, figures that moved,
- * records not yet sent).
+ * records not yet sent), and the credit dialogs' texts.
  */
 const ADDED_KEYS: readonly string[] = [
   "items_count_one", "items_count_few", "customer_count_one", "customer_count_few", "term_check_count_one",
@@ -454,6 +454,10 @@ const ADDED_KEYS: readonly string[] = [
   // that moved, records not yet sent.
   "shift_closing", "shift_z_not_printed", "shift_z_not_printed_hint", "shift_z_printing", "shift_z_printed",
   "shift_expected_changed", "shift_unsent_label", "shift_unsent_none", "shift_unsent_hint", "shift_unsent_unknown",
+  // The credit dialogs: a write without an answer, a failed sale or return, the credit service out of
+  // reach, a write waiting to go again, and what earlier returns took of an item.
+  "credit_err_no_answer", "credit_sell_err", "credit_ret_err", "credit_unreachable", "credit_pending",
+  "credit_ret_returned",
 ];
 
 const DESCRIBED_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);
