@@ -5,9 +5,8 @@
 // leaves nothing owed, to the tiyin.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { runCli } from "./support/core-process.js";
 import { close_browser, device_of, shoot, type Till, type_slowly } from "./support/journey.js";
-import { cart_rows, grand_total, scan, till_on_screen } from "./support/terminal-till.js";
+import { cart_rows, grand_total, scan, till_on_screen, use_cloud_printer } from "./support/terminal-till.js";
 
 let till: Till | null = null;
 
@@ -34,12 +33,6 @@ interface BookedSale {
 }
 
 const booked = (t: Till, customer_id: string) => (t.cloud.admin.creditSales() as BookedSale[]).filter((s) => s.customer_id === customer_id);
-
-async function use_cloud_printer(t: Till): Promise<void> {
-  const patch = JSON.stringify([{ printer_interface: "network", printer_ip: `127.0.0.1:${t.cloud.printerPort}` }]);
-  const result = await runCli(t.data_dir, ["call", "patch_settings", patch], { entry: "bin" });
-  if (result.code !== 0) throw new Error(`patch_settings failed: ${result.stderr}`);
-}
 
 /** `qty` of a product by the multiplier and its barcode, as a cashier with a scanner does. */
 async function ring(page: Page, qty: number, barcode: string): Promise<void> {

@@ -3,11 +3,12 @@
 // writes still waiting for an answer.
 import { useCallback, useSyncExternalStore, type ReactNode } from "react";
 import type { CreditSaleSummary } from "../../contract/index.js";
-import { credit_outstanding_tiyin, whole_som_of_tiyin } from "../../pricing/index.js";
+import { credit_outstanding_tiyin, whole_som_of_tiyin, type CartCustomer } from "../../pricing/index.js";
 import { useCoreQuery } from "../bridge/index.js";
 import { Button, Spinner } from "../controls/index.js";
 import { money_text, useI18n, type DictKey } from "../i18n/index.js";
-import type { PendingWrite, PendingWrites } from "./pending-writes.js";
+import { refusal_text, type CreditWriteKind } from "./credit-refusals.js";
+import { outcome_of, type PendingWrite, type PendingWrites, type WriteOutcome } from "./pending-writes.js";
 
 export function CreditNotice({ text, tone = "info", children }: { text: DictKey; tone?: "info" | "error"; children?: ReactNode }) {
   const { t } = useI18n();
@@ -93,6 +94,52 @@ export function SaleButtons({ sales, chosen, on_choose, overdue_mark }: { sales:
       ))}
     </div>
   );
+}
+
+export type CreditSalesList = ReturnType<typeof useCreditSales>;
+
+/** The payment and return dialogs' body up to the chosen sale: the notice that takes its place
+ *  (offline, no customer, loading, out of reach, no open sales), else the customer and, with more
+ *  than one open sale, a button for each; `children` follow for the chosen one. */
+export function SalesBody(props: {
+  online: boolean;
+  customer: CartCustomer | null;
+  list: CreditSalesList;
+  chosen: string | null;
+  overdue_mark: boolean;
+  on_choose(id: string): void;
+  children: ReactNode;
+}) {
+  const { t } = useI18n();
+  const { list } = props;
+  if (!props.online) return <CreditNotice text="credit_offline" />;
+  if (!props.customer) return <CreditNotice text="credit_pick_customer" />;
+  if (list.state === "loading") return <CreditLoading />;
+  if (list.state === "failed") return <CreditUnreachable on_retry={() => void list.retry()} />;
+  if (list.sales.length === 0) return <CreditNotice text="credit_no_sales" />;
+  return (
+    <>
+      <FigureRow label={t("credit_customer")} value={props.customer.name} strong />
+      {list.sales.length > 1 && <SaleButtons sales={list.sales} chosen={props.chosen} overdue_mark={props.overdue_mark} on_choose={props.on_choose} />}
+      {props.children}
+    </>
+  );
+}
+
+/** What an answer to a write means: the write settled by it, and the error line when it did not go
+ *  through. `booked` tells a success that carries what the dialog needs (a document number). */
+export function settle_answer<Input, R extends { ok: true } | { ok: false; error: string }>(
+  kind: CreditWriteKind,
+  answer: R | "no_answer",
+  writes: PendingWrites<Input>,
+  key: string,
+  write: PendingWrite<Input>,
+  booked: (answer: Extract<R, { ok: true }>) => boolean = () => true,
+): { outcome: WriteOutcome; error: DictKey | null } {
+  const outcome = answer !== "no_answer" && answer.ok && !booked(answer as Extract<R, { ok: true }>) ? "unknown" : outcome_of(answer);
+  if (kind !== "sell" || outcome !== "done") writes.settle(key, write, outcome);
+  if (outcome === "done") return { outcome, error: null };
+  return { outcome, error: refusal_text(kind, answer === "no_answer" || answer.ok ? null : answer.error) };
 }
 
 /** The write still waiting under `key`, redrawn as writes begin and end. */

@@ -9,10 +9,9 @@ import type { CreditPaymentInput } from "../../contract/index.js";
 import { useCoreClient } from "../bridge/index.js";
 import { FormField, ModalFrame, MoneyField } from "../controls/index.js";
 import { currency_sign, useI18n, type DictKey } from "../i18n/index.js";
-import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, SaleButtons, send_write, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
-import { refusal_text } from "./credit-refusals.js";
+import { CreditNotice, ErrorLine, FigureRow, SalesBody, send_write, settle_answer, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
 import { can_pay, payment_figures } from "./payment-form.js";
-import { outcome_of, type PendingWrites } from "./pending-writes.js";
+import type { PendingWrites } from "./pending-writes.js";
 
 export interface CreditPaymentDialogProps {
   customer: CartCustomer | null;
@@ -50,53 +49,43 @@ export function CreditPaymentDialog(props: CreditPaymentDialogProps) {
     set_error(null);
     const answer = await send_write(() => client.call("credit_pay", write.input));
     set_sending(false);
-    const outcome = outcome_of(answer);
-    props.writes.settle(sale.id, write, outcome);
-    if (outcome === "done") return props.on_paid();
-    set_error(refusal_text("pay", answer === "no_answer" || answer.ok ? null : answer.error));
+    const settled = settle_answer("pay", answer, props.writes, sale.id, write);
+    if (settled.outcome === "done") return props.on_paid();
+    set_error(settled.error);
   };
 
-  let body;
-  if (!props.online) body = <CreditNotice text="credit_offline" />;
-  else if (!props.customer) body = <CreditNotice text="credit_pick_customer" />;
-  else if (list.state === "loading") body = <CreditLoading />;
-  else if (list.state === "failed") body = <CreditUnreachable on_retry={() => void list.retry()} />;
-  else if (sales.length === 0) body = <CreditNotice text="credit_no_sales" />;
-  else
-    body = (
-      <>
-        <FigureRow label={t("credit_customer")} value={props.customer.name} strong />
-        {sales.length > 1 && (
-          <SaleButtons
-            sales={sales}
-            chosen={sale?.id ?? null}
-            overdue_mark
-            on_choose={(id) => {
-              pick(id);
-              set_digits("");
-              set_error(null);
-            }}
-          />
-        )}
-        {sale && figures && (
-          <>
-            <div className="credit-box">
-              <FigureRow label={t("credit_left")} value={som_text(figures.outstanding_tiyin)} strong testid="credit-left" />
+  const body = (
+    <SalesBody
+      online={props.online}
+      customer={props.customer}
+      list={list}
+      chosen={sale?.id ?? null}
+      overdue_mark
+      on_choose={(id) => {
+        pick(id);
+        set_digits("");
+        set_error(null);
+      }}
+    >
+      {sale && figures && (
+        <>
+          <div className="credit-box">
+            <FigureRow label={t("credit_left")} value={som_text(figures.outstanding_tiyin)} strong testid="credit-left" />
+          </div>
+          {pending && <CreditNotice text="credit_pending" />}
+          <FormField label={t("credit_amount")} required>
+            <div className={figures.too_big && !pending ? "credit-field--error" : undefined} data-testid="credit-amount">
+              {pending ? (
+                <div className="credit-fixed">{som_text(tiyin_of(pending.input.amount) ?? 0)}</div>
+              ) : (
+                <MoneyField key={sale.id} value={digits} onChange={(d) => set_digits(d.slice(0, AMOUNT_DIGITS))} suffix={currency_sign("UZS")} aria-label={t("credit_amount")} />
+              )}
             </div>
-            {pending && <CreditNotice text="credit_pending" />}
-            <FormField label={t("credit_amount")} required>
-              <div className={figures.too_big && !pending ? "credit-field--error" : undefined} data-testid="credit-amount">
-                {pending ? (
-                  <div className="credit-fixed">{som_text(tiyin_of(pending.input.amount) ?? 0)}</div>
-                ) : (
-                  <MoneyField key={sale.id} value={digits} onChange={(d) => set_digits(d.slice(0, AMOUNT_DIGITS))} suffix={currency_sign("UZS")} aria-label={t("credit_amount")} />
-                )}
-              </div>
-            </FormField>
-          </>
-        )}
-      </>
-    );
+          </FormField>
+        </>
+      )}
+    </SalesBody>
+  );
 
   return (
     <ModalFrame

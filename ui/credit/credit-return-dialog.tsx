@@ -8,9 +8,8 @@ import { format_qty, type CartCustomer } from "../../pricing/index.js";
 import { useCoreClient, useCoreQuery } from "../bridge/index.js";
 import { FormField, ModalFrame, TextInput } from "../controls/index.js";
 import { useI18n, type DictKey } from "../i18n/index.js";
-import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, SaleButtons, send_write, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
-import { refusal_text } from "./credit-refusals.js";
-import { outcome_of, type PendingWrites } from "./pending-writes.js";
+import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, SalesBody, send_write, settle_answer, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
+import type { PendingWrites } from "./pending-writes.js";
 import {
   can_return,
   choices_of,
@@ -71,53 +70,44 @@ export function CreditReturnDialog(props: CreditReturnDialogProps) {
     set_error(null);
     const answer = await send_write(() => client.call("credit_return", write.input));
     set_sending(false);
-    const outcome = answer !== "no_answer" && answer.ok && !answer.doc_no ? "unknown" : outcome_of(answer);
-    props.writes.settle(detail.id, write, outcome);
-    if (outcome === "done") return props.on_returned();
-    set_error(refusal_text("return", answer === "no_answer" || answer.ok ? null : answer.error));
+    const settled = settle_answer("return", answer, props.writes, detail.id, write, (booked) => Boolean(booked.doc_no));
+    if (settled.outcome === "done") return props.on_returned();
+    set_error(settled.error);
   };
 
-  let body;
-  if (!props.online) body = <CreditNotice text="credit_offline" />;
-  else if (!props.customer) body = <CreditNotice text="credit_pick_customer" />;
-  else if (list.state === "loading") body = <CreditLoading />;
-  else if (list.state === "failed") body = <CreditUnreachable on_retry={() => void list.retry()} />;
-  else if (sales.length === 0) body = <CreditNotice text="credit_no_sales" />;
-  else
-    body = (
-      <>
-        <FigureRow label={t("credit_customer")} value={props.customer.name} strong />
-        {sales.length > 1 && (
-          <SaleButtons
-            sales={sales}
-            chosen={sale_id}
-            overdue_mark={false}
-            on_choose={(id) => {
-              pick(id);
-              set_entered({});
-              set_error(null);
-            }}
-          />
-        )}
-        {sale_id !== null &&
-          (detail_query.status === "error" || (detail_query.status === "ready" && !detail_query.value.ok) ? (
-            <CreditUnreachable on_retry={() => void detail_query.retry()} />
-          ) : !detail || !figures ? (
-            <CreditLoading />
-          ) : (
-            <>
-              {pending && <CreditNotice text="credit_pending" />}
-              <ReturnItems sale={detail} entered={shown_qty} choices={choices} locked={pending !== null} on_enter={(id, text) => set_entered((e) => ({ ...e, [id]: clean_return_qty(text) }))} />
-              {may_choose && !pending && <ReturnChoicesBox choices={choices} on_change={set_choices} />}
-              <div className="credit-box">
-                <FigureRow label={t("credit_left")} value={som_text(figures.outstanding_tiyin)} testid="credit-left" />
-                <FigureRow label={t("credit_ret_amount")} value={som_text(figures.amount_tiyin)} strong tone={figures.exceeds ? "danger" : undefined} testid="credit-return-amount" />
-              </div>
-              {figures.exceeds && <div className="credit-error">{t("credit_ret_err_exceeds")}</div>}
-            </>
-          ))}
-      </>
-    );
+  const detail_failed = detail_query.status === "error" || (detail_query.status === "ready" && !detail_query.value.ok);
+  const body = (
+    <SalesBody
+      online={props.online}
+      customer={props.customer}
+      list={list}
+      chosen={sale_id}
+      overdue_mark={false}
+      on_choose={(id) => {
+        pick(id);
+        set_entered({});
+        set_error(null);
+      }}
+    >
+      {sale_id !== null &&
+        (detail_failed ? (
+          <CreditUnreachable on_retry={() => void detail_query.retry()} />
+        ) : !detail || !figures ? (
+          <CreditLoading />
+        ) : (
+          <>
+            {pending && <CreditNotice text="credit_pending" />}
+            <ReturnItems sale={detail} entered={shown_qty} choices={choices} locked={pending !== null} on_enter={(id, text) => set_entered((e) => ({ ...e, [id]: clean_return_qty(text) }))} />
+            {may_choose && !pending && <ReturnChoicesBox choices={choices} on_change={set_choices} />}
+            <div className="credit-box">
+              <FigureRow label={t("credit_left")} value={som_text(figures.outstanding_tiyin)} testid="credit-left" />
+              <FigureRow label={t("credit_ret_amount")} value={som_text(figures.amount_tiyin)} strong tone={figures.exceeds ? "danger" : undefined} testid="credit-return-amount" />
+            </div>
+            {figures.exceeds && <div className="credit-error">{t("credit_ret_err_exceeds")}</div>}
+          </>
+        ))}
+    </SalesBody>
+  );
 
   return (
     <ModalFrame

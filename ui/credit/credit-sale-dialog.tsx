@@ -8,10 +8,9 @@ import { cart_line_totals, compute_snapshot, tiyin_of, type CartSnapshot, type C
 import { useCoreClient, useCoreQuery } from "../bridge/index.js";
 import { FormField, MoneyField, ModalFrame } from "../controls/index.js";
 import { currency_sign, group_digits, money_text, useI18n, type DictKey } from "../i18n/index.js";
-import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, send_write, som_text, usePendingWrite } from "./credit-parts.js";
-import { refusal_text } from "./credit-refusals.js";
+import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, send_write, settle_answer, som_text, usePendingWrite } from "./credit-parts.js";
 import { down_payment_too_big, preview_request, sale_request, term_percent, utc_date_text, type SoldLine } from "./credit-sale-request.js";
-import { outcome_of, type PendingWrite, type PendingWrites } from "./pending-writes.js";
+import type { PendingWrite, PendingWrites } from "./pending-writes.js";
 import { PREVIEW_START, preview_step } from "./preview-sequence.js";
 
 /** A credit sale on its way: the request and the cart it was made from, which the till records. */
@@ -82,10 +81,10 @@ export function CreditSaleDialog(props: CreditSaleDialogProps) {
     set_error(null);
     const answer = await send_write(() => client.call("credit_sell", write.input.request));
     set_sending(false);
-    if (answer !== "no_answer" && answer.ok && answer.doc_no) return props.on_sold(answer.doc_no, write);
-    const outcome = answer === "no_answer" || answer.ok ? "unknown" : outcome_of(answer);
-    props.writes.settle(props.cart_key, write, outcome);
-    set_error(refusal_text("sell", answer === "no_answer" || answer.ok ? null : answer.error));
+    // A booked sale stays waiting with the cart until the till has recorded it.
+    const settled = settle_answer("sell", answer, props.writes, props.cart_key, write, (booked) => Boolean(booked.doc_no));
+    if (settled.outcome === "done" && answer !== "no_answer" && answer.ok) return props.on_sold(answer.doc_no, write);
+    set_error(settled.error);
   };
 
   return (
