@@ -63,17 +63,19 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
         const credit = { payment_method: "credit", paid_cash: 0, paid_card: 0, note: doc_no };
         const recorded = await client.call("record_sale", { ...sale_input(request.client_sale_id, cart, NOTHING_PAID, parties()), ...credit });
         const receipt = { ...receipt_print_input(cart, NOTHING_PAID, recorded.receipt_no, parties()), ...credit, change: 0 };
-        writes.sale.settle(cart_key, write, "done");
         void client.call("print_sale_receipt", receipt).then(
           (printed) => {
             if (!printed.ok && !SILENT_PRINT_FAILURES.has(printed.message)) latest.current.say("receipt_print_failed");
           },
           () => latest.current.say("receipt_print_failed"),
         );
+        // The sale is done once its tab is emptied. Should the cashier have switched tabs meanwhile, it
+        // stays waiting there: confirming it again books and records nothing twice (both go by its id).
         const state = store.getState();
         if (active_cart_id(state) === cart_key) {
           void client.call("journal_clear", parties().branch_id, cart_key).catch(() => undefined);
           state.empty_active();
+          writes.sale.settle(cart_key, write, "done");
         }
         latest.current.refresh_after_sale();
       } catch {
