@@ -184,12 +184,15 @@ describe("the special actions menu", () => {
     const { page, cloud } = till;
     await page.locator(".term-actions").getByRole("button", { name: "Maxsus amallar" }).click();
     await dialog(page).getByRole("heading", { name: "Maxsus amallar" }).waitFor();
-    // No line yet: no tare and no markup; no credit screens on this till, so no credit tiles.
+    // No line yet: no tare and no markup; Dilnoza may sell on credit, so all three credit tiles.
     expect(await page.locator("[data-tile]").evaluateAll((tiles) => tiles.map((t) => `${t.getAttribute("data-tile")}:${(t as unknown as { disabled: boolean }).disabled ? "off" : "on"}`))).toEqual([
       "drawer:on",
       "tare:off",
       "fixed_discount:on",
       "percent_markup:off",
+      "credit_sell:on",
+      "credit_return:on",
+      "credit_pay:on",
     ]);
     const opening = await watch_while_pressing(page, '[data-tile="drawer"]', "[data-testid=device-busy][data-busy=drawer]", 2);
     expect(opening.appeared).toBe(1);
