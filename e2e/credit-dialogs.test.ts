@@ -32,6 +32,8 @@ interface BookedSale {
   returned_total: number;
 }
 
+const journal_events = (t: Till) => t.db<{ n: number }>("SELECT count(*) AS n FROM cart_events WHERE cart_id = 'main'")[0]!.n;
+
 const booked = (t: Till, customer_id: string) => (t.cloud.admin.creditSales() as BookedSale[]).filter((s) => s.customer_id === customer_id);
 
 /** `qty` of a product by the multiplier and its barcode, as a cashier with a scanner does. */
@@ -67,6 +69,11 @@ describe("the credit sale", () => {
     till = await till_on_screen();
     const { page, cloud } = till;
     await use_cloud_printer(till);
+    // A line rung up and deleted leaves its event in the tab's journal, which the credit sale clears.
+    await ring(page, 1, KOFE);
+    await page.keyboard.press("Delete");
+    await page.getByRole("dialog").getByRole("button", { name: "O‘chirish" }).click();
+    await expect.poll(() => journal_events(till!)).toBe(1);
     await ring(page, 5, NON);
     await ring(page, 1, SHAKAR);
     await expect.poll(() => grand_total(page)).toBe("34 500");
@@ -91,6 +98,7 @@ describe("the credit sale", () => {
     await page.keyboard.press("Enter");
     await dialog.waitFor({ state: "detached", timeout: 20_000 });
     await expect.poll(() => cart_rows(page).count()).toBe(0);
+    await expect.poll(() => journal_events(till!)).toBe(0);
 
     const documents = booked(till, "cust-oila-market");
     expect(documents).toHaveLength(1);

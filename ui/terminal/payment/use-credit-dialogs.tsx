@@ -28,6 +28,8 @@ export interface CreditDialogOptions {
   can_credit: boolean;
   open_dialog(render: (close: () => void) => ReactNode): unknown;
   say(key: DictKey): void;
+  /** The active cart's journal goes before the cart is emptied. */
+  clear_journal(): void;
   /** Fetched again after a credit sale: the shift's figures and the next receipt number. */
   refresh_after_sale(): void;
 }
@@ -73,7 +75,7 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
         // stays waiting there: confirming it again books and records nothing twice (both go by its id).
         const state = store.getState();
         if (active_cart_id(state) === cart_key) {
-          void client.call("journal_clear", parties().branch_id, cart_key).catch(() => undefined);
+          latest.current.clear_journal();
           state.empty_active();
           writes.sale.settle(cart_key, write, "done");
         }

@@ -318,7 +318,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     },
     refresh_after_sale,
   });
-  const credit = useCreditDialogs({ client, store, parties, online: props.online, can_credit: props.canCredit, open_dialog, say, refresh_after_sale });
+  const credit = useCreditDialogs({ client, store, parties, online: props.online, can_credit: props.canCredit, open_dialog, say, clear_journal: journal.clear_active, refresh_after_sale });
 
   const corrections = useCorrections({ store, can_discount, devices, say, open_dialog });
   const close_shift = useShiftCloseOpener(props.branchName);
