@@ -12,6 +12,9 @@ export interface CoreEvents {
   catalog_changed: ListRevision;
   customers_changed: ListRevision;
   sync_state_changed: SyncState;
+  /** A shift was opened or closed (from any window, or the command line): every window asks
+   *  current_shift again, so none goes on selling into a shift that is gone. */
+  shift_changed: { shift_id: string; open: boolean };
   pin_lock_released: EmptyRecord;
   terminal_config_changed: EmptyRecord;
   session_changed: { authenticated: false };
@@ -29,6 +32,7 @@ export const EVENT_NAMES = [
   "catalog_changed",
   "customers_changed",
   "sync_state_changed",
+  "shift_changed",
   "pin_lock_released",
   "terminal_config_changed",
   "session_changed",

@@ -198,4 +198,26 @@ describe("closing the shift", () => {
     await page.getByTestId("shift-float").waitFor({ timeout: 20_000 });
     expect(shifts_in_db(till)).toEqual([{ status: "closed", expected_cash: 5_000, counted_cash: 5_000, difference: 0, note: null }]);
   }, 120_000);
+  it("a second window of the till leaves its working screen when the first closes the shift, and opens the next one with it", async () => {
+    till = await till_with_float("");
+    const { page } = till;
+    const second = await till.context.newPage();
+    await second.goto(till.address);
+    await second.getByTestId("retail-layout").waitFor({ timeout: 20_000 });
+
+    const dialog = await open_close_dialog(page);
+    await type_slowly(page, "0", 90);
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached", timeout: 20_000 });
+    // The other window was told: it asks for the float now instead of selling into no shift.
+    await second.getByTestId("shift-float").waitFor({ timeout: 10_000 });
+    expect(await second.getByTestId("retail-layout").count()).toBe(0);
+
+    await open_shift(second, "1000");
+    await page.getByTestId("retail-layout").waitFor({ timeout: 10_000 });
+    expect(till.db("SELECT status, open_float FROM shifts ORDER BY opened_at")).toEqual([
+      { status: "closed", open_float: 0 },
+      { status: "open", open_float: 1_000 },
+    ]);
+  }, 120_000);
 });

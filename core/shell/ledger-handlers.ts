@@ -86,6 +86,7 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
     }
     if (closed.repeated) return { ok: true, printed: false, shift: closed.shift, summary: closed.summary, repeated: true };
     after_write();
+    p.emit("shift_changed", { shift_id, open: false });
     const printed = (await print_z_report(a, closed)).ok;
     return { ok: true, printed, shift: closed.shift, summary: closed.summary };
   };
@@ -125,6 +126,7 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
         open_float: number_or(a.open_float),
       });
       after_write();
+      p.emit("shift_changed", { shift_id: shift.id, open: true });
       return { ok: true, shift, summary: p.shifts.summarize_shift(shift.id) };
     },
     end_shift: ([arg]) => {

@@ -26,7 +26,7 @@ export interface ShiftContextValue {
 const ShiftContext = createContext<ShiftContextValue | null>(null);
 
 export function ShiftProvider({ children }: { children: ReactNode }) {
-  const query = useCoreQuery("current_shift", []);
+  const query = useCoreQuery("current_shift", [], ["shift_changed"]);
   const { status, value, error, retry } = query;
   const value_out = useMemo<ShiftContextValue>(() => {
     let state: ShiftState;
