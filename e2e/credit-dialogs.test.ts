@@ -72,7 +72,7 @@ describe("the credit sale", () => {
     // A line rung up and deleted leaves its event in the tab's journal, which the credit sale clears.
     await ring(page, 1, KOFE);
     await page.keyboard.press("Delete");
-    await page.getByRole("dialog").getByRole("button", { name: "O‘chirish" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Mahsulotni o‘chirish" }).click();
     await expect.poll(() => journal_events(till!)).toBe(1);
     await ring(page, 5, NON);
     await ring(page, 1, SHAKAR);

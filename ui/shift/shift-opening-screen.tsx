@@ -4,6 +4,7 @@ import { useRef, useState } from "react";
 import { useCoreClient } from "../bridge/core-client.js";
 import { Button } from "../controls/button.js";
 import { FormField } from "../controls/form-field.js";
+import { useFieldKeys } from "../controls/use-key-router.js";
 import { useI18n } from "../i18n/i18n-provider.js";
 import { currency_sign, group_digits } from "../i18n/number-format.js";
 import { float_amount, float_digits } from "./float-entry.js";
@@ -24,6 +25,14 @@ export function ShiftOpeningScreen({ branchId, branchName, cashier, onOpened }: 
   const [failed, set_failed] = useState(false);
   // Held outside React's state so a second Enter in the same frame already finds the screen busy.
   const opening = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  // Enter goes through the page's key router, so it opens a shift only while nothing lies on top of
+  // this screen: a dialog still open over it (the closing shift's, say) keeps its Enter.
+  useFieldKeys(field, (event) => {
+    if (event.key !== "Enter") return false;
+    void open();
+    return true;
+  });
 
   async function open() {
     if (opening.current) return;
@@ -71,15 +80,11 @@ export function ShiftOpeningScreen({ branchId, branchName, cashier, onOpened }: 
             data-testid="shift-float"
             inputMode="numeric"
             autoComplete="off"
+            ref={field}
             autoFocus
             placeholder="0"
             value={digits === "" ? "" : group_digits(Number(digits))}
             onChange={(event) => set_digits(float_digits(event.target.value))}
-            onKeyDown={(event) => {
-              if (event.key !== "Enter") return;
-              event.preventDefault();
-              void open();
-            }}
           />
           <span className="ui-affix-suffix">{currency_sign("UZS")}</span>
         </div>
