@@ -60,7 +60,7 @@ async function watch_while_pressing(page: Page, press: string, watched: string, 
 }
 
 describe("the service actions menu", () => {
-  it("cash in 50 000 with a blank reason, a cash out of 80 000 refused with the dialog keeping its values, then 20 000 out: both in pos.db and devcloud; after the shift closed, no cash in", async () => {
+  it("cash in 50 000 with a blank reason, a cash out of 80 000 refused with the dialog keeping its values, then 20 000 out: both in pos.db and devcloud; a shift closed from the command line takes the window to the shift opening", async () => {
     till = await till_on_screen();
     const { page, cloud } = till;
     await page.keyboard.press("F9");
@@ -113,16 +113,13 @@ describe("the service actions menu", () => {
     await shoot(page, "menus-cash-out-uz");
     await page.keyboard.press("Escape");
 
-    // The shift closed from elsewhere (another window, the command line): a cash in is refused with its text.
+    // The shift closed from elsewhere (another window, the command line): the window leaves the
+    // working screen for the shift opening at once, so no cash goes into a shift that is gone.
     const [open] = till.db<{ id: string }>("SELECT id FROM shifts WHERE status = 'open'");
     const closed = await runCli(till.data_dir, ["call", "end_shift", JSON.stringify([{ shift_id: open!.id, counted_cash: 30_000 }])], { entry: "bin" });
     expect(closed.code).toBe(0);
-    await page.keyboard.press("F9");
-    await tile(page, "cash_in").click();
-    await type_slowly(page, "1000");
-    await page.keyboard.press("Enter");
-    await toast_says(page, "Ochiq smena yo‘q — avval smenani oching");
-    expect(await dialog(page).getByLabel("Summa").inputValue()).toBe("1,000");
+    await page.getByTestId("shift-float").waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("retail-layout").count()).toBe(0);
     expect(till.db("SELECT COUNT(*) AS n FROM cash_movements")).toEqual([{ n: 2 }]);
   }, 150_000);
 
