@@ -1,4 +1,5 @@
-// The header: clock, date and cashier at the left, the network, sync and fiscal chips, the quick
+// The header: the clock over the date and the cashier over the branch at the left (stacked, so the
+// longer Russian chips leave them room), the network, sync and fiscal chips, the quick
 // products, the service actions, the deletion history and the settings buttons at the right.
 // The clock keeps its own state, so its tick re-renders nothing else.
 import { CloudOff, History, Plug, RefreshCw, Settings, Wifi, WifiOff, Wrench, Zap } from "lucide-react";
@@ -13,10 +14,10 @@ function Clock() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <>
+    <span className="term-header-pair">
       <span className="term-clock">{clock_text(now)}</span>
       <span className="term-date">{date_text(now, locale)}</span>
-    </>
+    </span>
   );
 }
 
@@ -43,8 +44,10 @@ export function HeaderBar({ cashier_name, branch_name, online, pending_sync, syn
   return (
     <header className="term-header" data-testid="layout-bar">
       <Clock />
-      <span className="term-cashier">{cashier_name ?? t("cashier")}</span>
-      {branch_name && <span className="term-branch">{branch_name}</span>}
+      <span className="term-header-pair term-header-who">
+        <span className="term-cashier">{cashier_name ?? t("cashier")}</span>
+        {branch_name && <span className="term-branch">{branch_name}</span>}
+      </span>
       <span className="term-header-gap" />
       {marker}
       <span className={`term-chip ${online ? "term-chip--ok" : "term-chip--bad"}`} data-testid="chip-network">
