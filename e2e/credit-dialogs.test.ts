@@ -71,6 +71,8 @@ describe("the credit sale", () => {
     await use_cloud_printer(till);
     // A line rung up and deleted leaves its event in the tab's journal, which the credit sale clears.
     await ring(page, 1, KOFE);
+    // The scan's lookup answers a moment later: Delete acts on the line once it is there.
+    await expect.poll(() => cart_rows(page).count()).toBe(1);
     await page.keyboard.press("Delete");
     await page.getByRole("dialog").getByRole("button", { name: "Mahsulotni o‘chirish" }).click();
     await expect.poll(() => journal_events(till!)).toBe(1);
