@@ -156,39 +156,43 @@ export class ShiftLedger implements OpenShiftSource {
     if (input.type !== "cash_in" && input.type !== "cash_out") throw new LedgerError("type_invalid");
     const statements = this.sql();
     const given_id = input.movement_id ?? null;
-    if (given_id !== null) {
-      if (given_id.length === 0 || given_id.length > 100) throw new LedgerError("shift_input_invalid", "movement_id");
-      // A retry after a lost answer: answered as stored, even once the shift has closed since.
-      const stored = statements.movementById.get(given_id);
-      if (stored) {
-        if (!same_movement(stored, input)) throw new LedgerError("movement_id_conflict");
-        return stored;
+    if (given_id !== null && (typeof given_id !== "string" || given_id.length === 0 || given_id.length > 100)) {
+      throw new LedgerError("shift_input_invalid", "movement_id");
+    }
+    // The repeat check, the drawer check and the write hold one write lock, so nothing recorded
+    // between them can slip past either check.
+    return this.localDb.db.transaction((): CashMovementRow => {
+      if (given_id !== null) {
+        // A retry after a lost answer: answered as stored, even once the shift has closed since.
+        const stored = statements.movementById.get(given_id);
+        if (stored) {
+          if (!same_movement(stored, input)) throw new LedgerError("movement_id_conflict");
+          return stored;
+        }
       }
-    }
-    const shift = this.current_open_shift();
-    if (!shift) throw new LedgerError("no_open_shift");
-    const amount = typeof input.amount === "number" ? round_som(Math.abs(input.amount)) : Number.NaN;
-    if (!Number.isFinite(amount) || amount <= 0 || amount > SALE_INPUT_LIMITS.max_amount) throw new LedgerError("amount_invalid");
-    if (input.type === "cash_out" && amount > this.summarize_shift(shift.id).expected_cash) {
-      throw new LedgerError("cash_out_exceeds");
-    }
-    const row: CashMovementRow = {
-      id: given_id ?? this.newId(),
-      shift_id: shift.id,
-      type: input.type,
-      amount,
-      reason: trimmed_or_null(input.reason),
-      cashier_id: input.cashier_id ?? null,
-      cashier_name: trimmed_or_null(input.cashier_name),
-      created_at: this.clock.now(),
-    };
-    this.localDb.db.transaction(() => {
+      const shift = this.current_open_shift();
+      if (!shift) throw new LedgerError("no_open_shift");
+      const amount = typeof input.amount === "number" ? round_som(Math.abs(input.amount)) : Number.NaN;
+      if (!Number.isFinite(amount) || amount <= 0 || amount > SALE_INPUT_LIMITS.max_amount) throw new LedgerError("amount_invalid");
+      if (input.type === "cash_out" && amount > this.summarize_shift(shift.id).expected_cash) {
+        throw new LedgerError("cash_out_exceeds");
+      }
+      const row: CashMovementRow = {
+        id: given_id ?? this.newId(),
+        shift_id: shift.id,
+        type: input.type,
+        amount,
+        reason: trimmed_or_null(input.reason),
+        cashier_id: input.cashier_id ?? null,
+        cashier_name: trimmed_or_null(input.cashier_name),
+        created_at: this.clock.now(),
+      };
       statements.insertMovement.run(row);
       this.queue.queue_upload("cash_movement", row.id, "create", row.created_at);
+      const stored = statements.movementById.get(row.id);
+      if (!stored) throw new Error(`cash movement ${row.id} missing right after it was stored`);
+      return stored;
     }).immediate();
-    const stored = statements.movementById.get(row.id);
-    if (!stored) throw new Error(`cash movement ${row.id} missing right after it was stored`);
-    return stored;
   }
 
   summarize_shift(shift_id: string): ShiftSummary {
