@@ -115,9 +115,10 @@ describe("command surface through the client", () => {
     expect(await core.shifts.end_shift({} as never)).toEqual({ ok: false, message: "shift_required" });
   });
 
-  it("refuses any cash movement type but the two, even without an open shift", async () => {
+  it("refuses any cash movement type but the two, and an id that is not text, even without an open shift", async () => {
     const { core } = await api();
     expect(await core.shifts.record_cash_movement({ type: "cash_back" as "cash_in", amount: 5 })).toEqual({ ok: false, message: "type_invalid" });
+    expect(await core.shifts.record_cash_movement({ movement_id: 7 as never, type: "cash_in", amount: 5 })).toEqual({ ok: false, message: "shift_input_invalid" });
     expect(await core.shifts.record_cash_movement({ type: "cash_in", amount: 5 })).toEqual({ ok: false, message: "no_open_shift" });
   });
 

@@ -152,6 +152,8 @@ export function ledger_handlers(p: SurfacePorts): Pick<SurfaceHandlers, LedgerOp
     record_cash_movement: ([arg]) => {
       const a = record_arg(arg);
       if (a.type !== "cash_in" && a.type !== "cash_out") return { ok: false, message: "type_invalid" };
+      // An id that is not text is refused, never taken for none: a retry under it would record twice.
+      if (a.movement_id !== undefined && a.movement_id !== null && typeof a.movement_id !== "string") return { ok: false, message: "shift_input_invalid" };
       let movement;
       try {
         movement = p.shifts.post_cash_movement({
