@@ -2,8 +2,9 @@
 // was typed; once the core has recorded it, the shift's figures are asked again before it closes.
 import { useRef, useState } from "react";
 import type { CashMovementType } from "../../../contract/index.js";
-import { useCoreClient } from "../../bridge/index.js";
+import { useCoreClient, useCoreQuery } from "../../bridge/index.js";
 import { MoneyField, ModalFrame } from "../../controls/index.js";
+import { useLatest } from "../../controls/use-latest.js";
 import { currency_sign, group_digits, useI18n, type DictKey } from "../../i18n/index.js";
 import { useShift } from "../../shell/index.js";
 import { movement_amount, movement_sender } from "./cash-movement.js";
@@ -18,8 +19,12 @@ export interface CashMovementDialogProps {
 
 export function CashMovementDialog({ type, cashier, say, on_close }: CashMovementDialogProps) {
   const { t } = useI18n();
-  const client = useCoreClient();
+  // The sender lives as long as the dialog; it calls through the newest client.
+  const client = useLatest(useCoreClient());
   const shift = useShift();
+  // The drawer's cash as the core counts it now, not as this window last heard it: another window
+  // may have sold or taken cash out since.
+  const drawer = useCoreQuery("current_shift", [], ["shift_changed"], { enabled: type === "cash_out" });
   const [amount, set_amount] = useState("");
   const [reason, set_reason] = useState("");
   const [busy, set_busy] = useState(false);
@@ -28,11 +33,11 @@ export function CashMovementDialog({ type, cashier, say, on_close }: CashMovemen
   const sending = useRef(false);
   const [sender] = useState(() =>
     movement_sender(async (input) => {
-      if (!client) throw new Error("core_unavailable");
-      return client.call("record_cash_movement", input);
+      if (!client.current) throw new Error("core_unavailable");
+      return client.current.call("record_cash_movement", input);
     }, () => crypto.randomUUID()),
   );
-  const balance = shift.state.kind === "open" ? group_digits(shift.state.shift.summary.expected_cash) : shift.state.kind === "loading" ? "…" : group_digits(0);
+  const balance = drawer.status === "ready" ? group_digits(drawer.value?.summary.expected_cash ?? 0) : drawer.status === "error" ? "—" : "…";
   const value = movement_amount(amount);
 
   const confirm = async () => {
