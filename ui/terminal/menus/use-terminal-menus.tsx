@@ -8,6 +8,7 @@ import type { DeviceServices } from "../devices/device-services.js";
 import type { Corrections } from "../discounts/use-corrections.js";
 import { CashMovementDialog } from "./cash-movement-dialog.js";
 import { DeviceActions, type DeviceBusy } from "./device-actions.js";
+import { DeviceBusyMarker } from "./device-busy-marker.js";
 import { ServiceActionsMenu } from "./service-actions-menu.js";
 import { SpecialActionsMenu, type CreditHandlers } from "./special-actions-menu.js";
 import { StatusDialog } from "./status-dialog.js";
@@ -29,8 +30,9 @@ export interface TerminalMenusOptions {
 export interface TerminalMenus {
   open_special(): void;
   open_service(): void;
-  /** Which device action runs now; the screen draws its marker. */
-  busy: DeviceBusy;
+  /** The marker of the device action running now, for the screen's header. It follows the device
+   *  on its own, so a drawer opening re-renders the marker and not the whole screen. */
+  busy_marker: ReactNode;
 }
 
 export function useTerminalMenus(options: TerminalMenusOptions): TerminalMenus {
@@ -40,7 +42,6 @@ export function useTerminalMenus(options: TerminalMenusOptions): TerminalMenus {
   latest.current = options;
   const { devices } = options;
   const [actions] = useState(() => new DeviceActions(devices, (key) => latest.current.say(key)));
-  const busy = useSyncExternalStore(actions.subscribe, actions.busy);
 
   return useMemo<TerminalMenus>(() => {
     const open_cash_movement = (type: CashMovementType) => {
@@ -52,7 +53,7 @@ export function useTerminalMenus(options: TerminalMenusOptions): TerminalMenus {
       open_dialog((close) => <StatusDialog devices={devices} cashier_name={cashier?.name ?? null} on_close={close} />);
     };
     return {
-      busy,
+      busy_marker: <DeviceBusyScope actions={actions}>{(now) => <DeviceBusyMarker busy={now} />}</DeviceBusyScope>,
       open_special() {
         const { open_dialog, corrections, can_credit, credit } = latest.current;
         open_dialog((close) => (
@@ -95,7 +96,7 @@ export function useTerminalMenus(options: TerminalMenusOptions): TerminalMenus {
         ));
       },
     };
-  }, [actions, busy, devices, latest]);
+  }, [actions, devices, latest]);
 }
 
 function DeviceBusyScope({ actions, children }: { actions: DeviceActions; children(busy: DeviceBusy): ReactNode }) {

@@ -18,7 +18,6 @@ import { cart_totals } from "../cart/cart-figures.js";
 import { useSavedCarts } from "../carts/use-saved-carts.js";
 import { simulated_device_services, type DeviceServices } from "../devices/device-services.js";
 import { useCorrections } from "../discounts/use-corrections.js";
-import { DeviceBusyMarker } from "../menus/device-busy-marker.js";
 import { useLastReceiptCopy } from "../menus/use-last-receipt-copy.js";
 import { useTerminalMenus } from "../menus/use-terminal-menus.js";
 import type { EntryEffect, LookupKind } from "../input/entry-buffer.js";
@@ -360,7 +359,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
               on_open_settings={props.onOpenSettings}
               on_open_quick={open_quick}
               on_open_service={menus.open_service}
-              marker={<DeviceBusyMarker busy={menus.busy} />}
+              marker={menus.busy_marker}
               on_open_history={journal.open_history}
             />
           </PastSaleLocked>
