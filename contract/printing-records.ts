@@ -18,6 +18,9 @@ export interface ReceiptPrintInput {
   items: ReceiptPrintItem[];
   subtotal: number;
   discount_total: number;
+  /** Every markup of the sale (its lines' and the receipt's); the receipt names it when above 0, so
+   *  subtotal − discount + markup reads as the total on paper. */
+  surcharge_total?: number | null;
   vat_total: number;
   total: number;
   payment_method: string;

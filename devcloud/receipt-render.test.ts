@@ -48,6 +48,7 @@ describe("cloud receipt rendering", () => {
     expect(lines).toContain(`[bold] [1x2] ${row("JAMI", "34 500 so'm")}`);
     expect(lines).toContain(row("  1.5 x 18 000", "26 500"));
     expect(lines).toContain(row("  chegirma", "-500"));
+    expect(lines.some((l) => l.startsWith("Ustama"))).toBe(false);
     // The customer's Cyrillic name folds away entirely.
     expect(lines).toContain(row("Mijoz:", ""));
     expect(lines).toContain("[QR http://127.0.0.1/check?s=1]");
@@ -65,6 +66,14 @@ describe("cloud receipt rendering", () => {
     const lines = decodedText(decodeEscPos(Buffer.from((r.body as { payload_b64: string }).payload_b64, "base64"))).split("\n");
     expect(lines).toContain(printed);
     expect(lines.filter((l) => l.includes("Chilonzor") || l.includes("Yunusobod"))).toHaveLength(1);
+  });
+
+  it("names a markup under the discount", async () => {
+    const r = await call(`${cloud.apiUrl}/v1/kavrel/receipt/render`, { token, body: { ...sale, surcharge_total: 3450, total: 37950 } });
+    const lines = decodedText(decodeEscPos(Buffer.from((r.body as { payload_b64: string }).payload_b64, "base64"))).split("\n");
+    const row = (label: string, value: string) => label.padEnd(32 - value.length) + value;
+    const at = lines.indexOf(row("Chegirma", "-500"));
+    expect(lines.slice(at, at + 2)).toEqual([row("Chegirma", "-500"), row("Ustama", "+3 450")]);
   });
 
   it("refuses a render request without items", async () => {

@@ -25,6 +25,7 @@ export const renderRequestSchema = z
     ),
     subtotal: z.number(),
     discount_total: z.number().optional(),
+    surcharge_total: z.number().optional(),
     vat_total: z.number().optional(),
     total: z.number(),
     payment_method: z.string(),
@@ -145,6 +146,7 @@ export function renderReceipt(req: RenderRequest, design: ReceiptDesign): Buffer
   rule("-");
   row("Oraliq jami", money(req.subtotal));
   if ((req.discount_total ?? 0) > 0) row("Chegirma", `-${money(req.discount_total!)}`);
+  if ((req.surcharge_total ?? 0) > 0) row("Ustama", `+${money(req.surcharge_total!)}`);
   if ((req.vat_total ?? 0) > 0 && flag("show_vat", true)) row("QQS (ichida)", money(req.vat_total!));
   b.raw(0x1d, 0x21, 0x01, 0x1b, 0x45, 1);
   row("JAMI", `${money(req.total)} so'm`);

@@ -250,6 +250,15 @@ describe("the special actions menu", () => {
     await tile(page, "percent_markup").click();
     await dialog(page).waitFor({ state: "detached" });
     await expect.poll(() => grand_total(page)).toBe("4 400");
+
+    // Paid, its receipt names the markup, so the lines on paper add up to what was charged.
+    await use_cloud_printer(till);
+    await pay_by_card(page);
+    await expect.poll(() => till!.cloud.admin.printerJobs().some((j) => j.text.includes("JAMI")), { timeout: 15_000 }).toBe(true);
+    const printed = till.cloud.admin.printerJobs().find((j) => j.text.includes("JAMI"))!.text;
+    expect(printed).toMatch(/Oraliq jami\s+4 000/);
+    expect(printed).toMatch(/Ustama\s+\+400/);
+    expect(printed).toMatch(/JAMI\s+4 400/);
   }, 120_000);
 });
 

@@ -195,6 +195,14 @@ describe("local receipt", () => {
     expect(shown(bytes)).toEqual(shown(expected));
   });
 
+  it("names a markup under the discount, so the lines on paper add up to the total", () => {
+    const shown_lines = shown(writer().local_receipt({ ...cash_sale(), surcharge_total: 2_500, total: 27_500 }, settings(80)));
+    const r = (l: string, v: string) => row(l, v, 48);
+    const at = shown_lines.indexOf(r("Chegirma", "-1 000"));
+    expect(shown_lines.slice(at, at + 2)).toEqual([r("Chegirma", "-1 000"), r("Ustama", "+2 500")]);
+    expect(shown_lines.join("\n")).toContain(r("JAMI", "27 500 so'm"));
+  });
+
   /** Everything after the vendor line: margins, cut and drawer. */
   const finish = (options: Record<string, unknown>) => {
     const design = { ...shop_design(80), options };

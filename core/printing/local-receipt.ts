@@ -118,6 +118,8 @@ function write_sale(w: EscPosLineWriter, input: ReceiptPrintInput, design: Recei
 
   w.rule("-").two_sided("Oraliq jami", format_money(input.subtotal));
   if (input.discount_total > 0) w.two_sided("Chegirma", "-" + format_money(input.discount_total));
+  const surcharge = input.surcharge_total ?? 0;
+  if (surcharge > 0) w.two_sided("Ustama", "+" + format_money(surcharge));
   if (input.vat_total > 0 && design_flag(design, "show_vat")) w.two_sided("QQS (ichida)", format_money(input.vat_total));
   w.emphasised(SIZE_DOUBLE_HEIGHT, (x) =>
     x.two_sided("JAMI", `${format_money(input.total)} ${currency_label(input.currency)}`),

@@ -176,6 +176,8 @@ describe("print receipt", () => {
     expect(req).toMatchObject({ method: "POST", url: "/v1/kavrel/receipt/render", auth: "Bearer tok-1" });
     const body = JSON.parse(req!.body) as Record<string, unknown>;
     expect(body).not.toHaveProperty("customer");
+    // A sale without a markup asks as it always did.
+    expect(body).not.toHaveProperty("surcharge_total");
     expect(body).toMatchObject({
       receipt_no: "000123",
       datetime: "15.01.2026 09:05",

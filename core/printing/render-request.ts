@@ -32,6 +32,8 @@ export function render_request_body(input: ReceiptPrintInput, target: RenderTarg
     })),
     subtotal: input.subtotal,
     discount_total: input.discount_total,
+    // Sent only when the sale has a markup, so a sale without one asks exactly as before.
+    surcharge_total: (input.surcharge_total ?? 0) > 0 ? input.surcharge_total : undefined,
     vat_total: input.vat_total,
     total: input.total,
     payment_method: input.payment_method,

@@ -4,11 +4,11 @@ import type { LocalDb } from "../db/index.js";
 import { prepared_for } from "../db/index.js";
 import type { ReceiptPrintInput, ReceiptPrintItem, RecentSale } from "../../contract/index.js";
 
-type LastSaleRow = Omit<RecentSale, "surcharge" | "cashier_id" | "items"> & { cashier_name: string | null };
+type LastSaleRow = Omit<RecentSale, "cashier_id" | "items"> & { cashier_name: string | null };
 
 /** Sales only (a refund's negative total is no receipt to hand a customer again), newest first. */
 export const LAST_RECEIPT_SQL = `
-  SELECT s.id, s.receipt_no, s.subtotal, s.discount, s.vat_total, s.total, s.currency, s.payment_method, s.paid_cash,
+  SELECT s.id, s.receipt_no, s.subtotal, s.discount, s.surcharge, s.vat_total, s.total, s.currency, s.payment_method, s.paid_cash,
          s.paid_card, s.change_amount, s.customer_name, c.name AS cashier_name, s.note, s.qr_url, s.created_at
     FROM sales s LEFT JOIN cashiers c ON c.id = s.cashier_id
    WHERE s.status = 'completed' AND s.total >= 0 AND s.branch_id IS ?
@@ -37,6 +37,7 @@ export class ReceiptCopies {
       items: this.sql().lines.all(sale.id),
       subtotal: sale.subtotal,
       discount_total: sale.discount,
+      surcharge_total: sale.surcharge,
       vat_total: sale.vat_total,
       total: sale.total,
       payment_method: sale.payment_method,

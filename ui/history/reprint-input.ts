@@ -23,6 +23,7 @@ export function reprint_input(sale: RecentSale, names: ReprintNames): ReceiptPri
     subtotal: sale.subtotal,
     vat_total: sale.vat_total ?? 0,
     discount_total: sale.discount,
+    surcharge_total: sale.surcharge,
     total: sale.total,
     payment_method: sale.payment_method,
     paid_cash: sale.paid_cash,
