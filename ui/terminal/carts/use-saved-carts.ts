@@ -32,7 +32,8 @@ export function useSavedCarts(store: TerminalStore, branch_id: string | null): {
     });
     keeper.current = kept;
     const unsubscribe = store.subscribe((state, before) => {
-      if (state.carts !== before.carts || state.cart_ids !== before.cart_ids || state.active !== before.active) kept.changed(cart_tabs(state));
+      // Only the carts and their ids are stored; a tab switch or a key press in the entry stores nothing.
+      if (state.carts !== before.carts || state.cart_ids !== before.cart_ids) kept.changed(cart_tabs(state));
     });
     return () => {
       unsubscribe();
