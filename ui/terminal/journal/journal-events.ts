@@ -1,6 +1,6 @@
 // What the cart journal holds for the till and how a line comes back from it: the event a delete or
 // a storno writes (a label for the history and the whole removed line as JSON), the history's rows,
-// and putting a saved line back into a cart. Pure; the calls to the core are in journal-writer.ts.
+// and putting a saved line back into a cart. Pure; the calls to the core are in journal-book.ts.
 import type { CartEvent, Product } from "../../../contract/index.js";
 import { format_qty, type AdjustmentType, type CartLine, type CartSnapshot } from "../../../pricing/index.js";
 import { add_product, type Selection } from "../cart/cart-edits.js";
