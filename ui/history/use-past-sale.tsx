@@ -10,6 +10,7 @@ import { key_combo, useKeyActions, type DialogRender, type KeyAction } from "../
 import { useI18n, type DictKey } from "../i18n/index.js";
 import {
   can_step,
+  is_credit,
   NO_PAST_SALE,
   reduce_past_sale,
   refund_input,
@@ -19,6 +20,7 @@ import {
 import { refund_failure } from "./refund-outcome.js";
 import { reprint_input, reprint_toast } from "./reprint-input.js";
 import { ReturnMethodDialog } from "./return-method-dialog.js";
+import { HISTORY_SIZE } from "./sales-history-panel.js";
 import type { ReturnMethod } from "./sale-texts.js";
 
 export interface PastSaleOptions {
@@ -69,7 +71,7 @@ export function usePastSale(options: PastSaleOptions): PastSaleView {
     async (sale_id: string) => {
       if (!client) return;
       try {
-        const fresh = (await client.call("list_recent_sales", 100)).find((s) => s.id === sale_id);
+        const fresh = (await client.call("list_recent_sales", HISTORY_SIZE)).find((s) => s.id === sale_id);
         if (fresh && current.current.sale?.id === sale_id) dispatch({ kind: "open", sale: fresh });
       } catch {
         // The view keeps what it showed; the refusal already told the cashier.
@@ -155,7 +157,7 @@ export function usePastSale(options: PastSaleOptions): PastSaleView {
       const now = current.current;
       if (!now.sale) return;
       if (!now.sale.items[now.selected]) return void say("term_need_selection");
-      if (by < 0 && now.sale.payment_method === "credit") return void say("return_err_credit_sale");
+      if (by < 0 && is_credit(now.sale)) return void say("return_err_credit_sale");
       dispatch({ kind: "step", step: by });
     },
     [say],
