@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { Spinner } from "../controls/index.js";
 import { format_qty } from "../../pricing/index.js";
 import { date_text, clock_text, group_digits, useI18n } from "../i18n/index.js";
-import { is_credit, is_refund, kept_quantity_total, past_sale_rows, type PastSaleRow } from "./past-sale-model.js";
+import { is_credit, is_refund, is_returnable, kept_quantity_total, past_sale_rows, type PastSaleRow } from "./past-sale-model.js";
 import { method_text, receipt_label } from "./sale-texts.js";
 import type { PastSaleView } from "./use-past-sale.js";
 
@@ -91,7 +91,7 @@ export function PastSaleDetail({ view }: { view: PastSaleView }) {
   const sale = view.state.sale;
   if (!sale) return null;
   const at = new Date(sale.created_at);
-  const nothing_left = !is_refund(sale) && !is_credit(sale) && view.amount <= 0 && view.state.kept.every((k) => k <= 0);
+  const nothing_left = is_returnable(sale) && view.amount <= 0 && view.state.kept.every((k) => k <= 0);
   let note;
   if (view.state.attempt && !view.state.returning) {
     note = <div className="hist-detail-hint hist-detail-hint--warn">{t("return_unknown_outcome")}</div>;
