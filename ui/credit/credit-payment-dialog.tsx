@@ -78,7 +78,7 @@ export function CreditPaymentDialog(props: CreditPaymentDialogProps) {
               {pending ? (
                 <div className="credit-fixed">{som_text(tiyin_of(pending.input.amount) ?? 0)}</div>
               ) : (
-                <MoneyField key={sale.id} value={digits} onChange={(d) => set_digits(d.slice(0, AMOUNT_DIGITS))} suffix={currency_sign("UZS")} aria-label={t("credit_amount")} />
+                <MoneyField key={sale.id} value={digits} onChange={set_digits} maxDigits={AMOUNT_DIGITS} suffix={currency_sign("UZS")} aria-label={t("credit_amount")} />
               )}
             </div>
           </FormField>

@@ -107,7 +107,7 @@ export function CreditSaleDialog(props: CreditSaleDialogProps) {
           <TermChoice terms={form.terms} retry={form.retry_terms} chosen={form.term?.id ?? null} on_choose={form.choose} />
           <FormField label={t("credit_down_payment")}>
             <div className={too_big ? "credit-field--error" : undefined} data-testid="credit-down-payment">
-              <MoneyField value={form.down} onChange={(digits) => form.set_down(digits.slice(0, DOWN_PAYMENT_DIGITS))} suffix={currency_sign("UZS")} autoFocus={false} aria-label={t("credit_down_payment")} />
+              <MoneyField value={form.down} onChange={form.set_down} maxDigits={DOWN_PAYMENT_DIGITS} suffix={currency_sign("UZS")} autoFocus={false} aria-label={t("credit_down_payment")} />
             </div>
           </FormField>
           <PreviewBox total={total} preview={form.preview.shown} waiting={form.preview.waiting} />
