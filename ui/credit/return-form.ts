@@ -3,7 +3,7 @@
 // of everything left of an item is worth what is left of its total), what is still owed, and the
 // request that goes to the cloud.
 import type { CreditReturnInput, CreditSaleDetail, CreditSaleItem, CreditSettings } from "../../contract/index.js";
-import { credit_item_return_tiyin, credit_outstanding_tiyin, qty_milli_of, tiyin_of, type CreditValuation } from "../../pricing/index.js";
+import { credit_outstanding_tiyin, credit_return_tiyin, qty_milli_of, tiyin_of, type CreditValuation } from "../../pricing/index.js";
 
 export interface ReturnChoices {
   mode: "reduce_debt" | "refund";
@@ -55,7 +55,7 @@ export function return_figures(sale: CreditSaleDetail, entered: Readonly<Record<
     return text !== "" && qty_milli_of(text) !== null;
   });
   const any_over = sale.items.some((item) => qty_over(item, entered[item.id]));
-  const amount_tiyin = chosen.reduce((sum, item) => sum + (credit_item_return_tiyin(item, entered[item.id]!.trim(), choices.valuation) ?? 0), 0);
+  const amount_tiyin = credit_return_tiyin(sale.items, entered, choices.valuation);
   const outstanding_tiyin = credit_outstanding_tiyin(sale);
   return { chosen, any_over, amount_tiyin, outstanding_tiyin, exceeds: choices.mode === "reduce_debt" && amount_tiyin > outstanding_tiyin };
 }
