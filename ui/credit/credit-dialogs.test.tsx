@@ -209,6 +209,39 @@ describe("CreditReturnDialog", () => {
     await waitFor(() => expect(on_returned).toHaveBeenCalled());
     expect(sent).toEqual([{ sale_id: "s1", cashier_id: "k", client_return_id: "ret-1", items: [{ credit_sale_item_id: "i1", name: "Non obi", qty: "2", unit: "dona", cash_price: "66666.67", credit_price: "73333.33" }] }]);
   });
+
+  it("a return by the cash price whose answer was lost is shown again by that price, and sent again as it went", async () => {
+    const sent: CreditReturnInput[] = [];
+    const client = new ScriptedCoreClient({
+      answers: {
+        credit_get_settings: () => ({ ok: true, settings: { cashier_may_choose: true, default_return_mode: "reduce_debt", default_schedule_mode: "spread", default_valuation: "credit" } }),
+        credit_list_sales: () => ({ ok: true, sales: [detail] }),
+        credit_get_sale: () => ({ ok: true, sale: detail }),
+        credit_return: (input) => {
+          sent.push(input);
+          return sent.length === 1 ? { ok: false, error: "http_0" } : { ok: true, doc_no: "NQ-1", amount: "66666.66", sale_status: "open" };
+        },
+      },
+    });
+    const writes = new PendingWrites<CreditReturnInput>();
+    const on_returned = vi.fn();
+    const dialog = () => <CreditReturnDialog customer={customer} cashier_id="k" online writes={writes} on_returned={on_returned} on_close={vi.fn()} new_id={() => "ret-1"} />;
+    const first = wrap(client, dialog());
+    fireEvent.click(await screen.findByRole("button", { name: "Naqd narxi" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Non obi" }), { target: { value: "1" } });
+    expect(screen.getByTestId("credit-return-amount").textContent).toBe("66 666 so'm");
+    await act(async () => fireEvent.click(confirm_button("Qaytarish")));
+    expect(await screen.findByText(/Bulutdan javob kelmadi/)).toBeInTheDocument();
+    first.unmount();
+
+    wrap(client, dialog());
+    expect(await screen.findByText(/Oldingi so'rovga javob kelmagan/)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId("credit-return-amount").textContent).toBe("66 666 so'm"));
+    await act(async () => fireEvent.click(confirm_button("Qaytarish")));
+    await waitFor(() => expect(on_returned).toHaveBeenCalled());
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]).toMatchObject({ client_return_id: "ret-1", valuation: "cash", items: [{ qty: "1" }] });
+  });
 });
 
 describe("the credit dialogs' gates", () => {

@@ -2,7 +2,7 @@
 // most what earlier returns left of each item), the price they are valued at, how the return is
 // counted, and what it is worth against what is still owed. The return's id is made at the first
 // confirm; a return whose answer was lost stays waiting with its sale and goes again unchanged.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { CreditReturnInput, CreditSaleDetail, CreditSettings } from "../../contract/index.js";
 import { format_qty, type CartCustomer } from "../../pricing/index.js";
 import { useCoreClient, useCoreQuery } from "../bridge/index.js";
@@ -13,6 +13,7 @@ import type { PendingWrites } from "./pending-writes.js";
 import {
   can_return,
   choices_of,
+  choices_sent,
   clean_return_qty,
   qty_over,
   return_figures,
@@ -47,15 +48,15 @@ export function CreditReturnDialog(props: CreditReturnDialogProps) {
   const sale_id = sales.find((s) => s.id === picked)?.id ?? (sales.length === 1 ? sales[0]!.id : null);
   const detail_query = useCoreQuery("credit_get_sale", [sale_id ?? ""], [], { enabled: enabled && sale_id !== null });
   const [entered, set_entered] = useState<Record<string, string>>({});
-  const [choices, set_choices] = useState<ReturnChoices>(() => choices_of(null));
+  // The service's defaults until the cashier picks otherwise; a settings answer asked again (after a
+  // lost connection) leaves the cashier's picks alone.
+  const [picked_choices, set_choices] = useState<ReturnChoices | null>(null);
   const [sending, set_sending] = useState(false);
   const [error, set_error] = useState<DictKey | null>(null);
   const pending = usePendingWrite(props.writes, sale_id);
-
-  // The service's defaults, once they are in.
-  useEffect(() => {
-    if (settings) set_choices(choices_of(settings));
-  }, [settings]);
+  const defaults = choices_of(settings);
+  // A return still waiting is valued as it was sent.
+  const choices = pending ? choices_sent(pending.input, defaults) : (picked_choices ?? defaults);
 
   const detail = detail_query.status === "ready" && detail_query.value.ok && detail_query.value.sale.id === sale_id ? detail_query.value.sale : null;
   const shown_qty: Record<string, string> = pending ? Object.fromEntries(pending.input.items.map((i) => [i.credit_sale_item_id, i.qty])) : entered;

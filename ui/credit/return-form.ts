@@ -18,6 +18,11 @@ export function choices_of(settings: CreditSettings | null): ReturnChoices {
   return { mode: settings.default_return_mode, schedule_mode: settings.default_schedule_mode, valuation: settings.default_valuation };
 }
 
+/** The choices a sent return goes with: its own, else the service's defaults it leaves them to. */
+export function choices_sent(input: CreditReturnInput, defaults: ReturnChoices): ReturnChoices {
+  return { mode: input.mode ?? defaults.mode, schedule_mode: input.schedule_mode ?? defaults.schedule_mode, valuation: input.valuation ?? defaults.valuation };
+}
+
 /** Thousandths of a unit that can still be returned of an item. */
 export function returnable_milli(item: CreditSaleItem): number {
   return Math.max(0, (qty_milli_of(item.qty) ?? 0) - (qty_milli_of(item.returned_qty ?? "0") ?? 0));
