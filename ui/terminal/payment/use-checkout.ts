@@ -8,10 +8,8 @@ import type { DictKey } from "../../i18n/index.js";
 import type { DeviceServices } from "../devices/device-services.js";
 import { active_cart, type TerminalStore } from "../screen/terminal-store.js";
 import { Checkout, type CheckoutOutcome, type PaymentRequest } from "./checkout.js";
+import { print_receipt } from "./receipt-printing.js";
 import { receipt_print_input, sale_input, type SaleParties } from "./sale-documents.js";
-
-/** Printer answers that mean no network printer is set up: nothing to tell the cashier. */
-const SILENT_PRINT_FAILURES = new Set(["no_ip", "usb_unsupported"]);
 
 export interface CheckoutHooks {
   client: CoreClient | null;
@@ -69,13 +67,7 @@ export function useCheckout(hooks: CheckoutHooks): ConfirmPayment {
           }
           if (!registered) toast("term_fiscal_failed");
           if (!client || !pending) return;
-          // Printing is not waited for: its answer only decides whether to say it failed.
-          void client.call("print_sale_receipt", pending.receipt).then(
-            (printed) => {
-              if (!printed.ok && !SILENT_PRINT_FAILURES.has(printed.message)) latest.current.toast("receipt_print_failed");
-            },
-            () => latest.current.toast("receipt_print_failed"),
-          );
+          print_receipt(client, pending.receipt, (key) => latest.current.toast(key));
         },
         toast: (key) => latest.current.toast(key),
       }),

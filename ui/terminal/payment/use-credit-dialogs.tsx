@@ -12,10 +12,8 @@ import { useI18n, type DictKey } from "../../i18n/index.js";
 import { active_cart, active_cart_id, type TerminalStore } from "../screen/terminal-store.js";
 import { useTerminal } from "../screen/use-terminal.js";
 import type { PaymentRequest } from "./checkout.js";
+import { print_receipt } from "./receipt-printing.js";
 import { receipt_print_input, sale_input, type SaleParties } from "./sale-documents.js";
-
-/** Printer answers that mean no network printer is set up: nothing to tell the cashier. */
-const SILENT_PRINT_FAILURES = new Set(["no_ip", "usb_unsupported"]);
 
 /** Nothing is paid at the till for a credit sale (a down payment is the credit service's). */
 const NOTHING_PAID: PaymentRequest = { method: "cash", paid_cash: 0, paid_card: 0, total: 0 };
@@ -65,12 +63,7 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
         const credit = { payment_method: "credit", paid_cash: 0, paid_card: 0, note: doc_no };
         const recorded = await client.call("record_sale", { ...sale_input(request.client_sale_id, cart, NOTHING_PAID, parties()), ...credit });
         const receipt = { ...receipt_print_input(cart, NOTHING_PAID, recorded.receipt_no, parties()), ...credit, change: 0 };
-        void client.call("print_sale_receipt", receipt).then(
-          (printed) => {
-            if (!printed.ok && !SILENT_PRINT_FAILURES.has(printed.message)) latest.current.say("receipt_print_failed");
-          },
-          () => latest.current.say("receipt_print_failed"),
-        );
+        print_receipt(client, receipt, (key) => latest.current.say(key));
         // The sale is done once its tab is emptied. Should the cashier have switched tabs meanwhile, it
         // stays waiting there: confirming it again books and records nothing twice (both go by its id).
         const state = store.getState();
