@@ -126,18 +126,14 @@ export function SalesBody(props: {
   );
 }
 
-/** What an answer to a write means: the write settled by it, and the error line when it did not go
- *  through. `booked` tells a success that carries what the dialog needs (a document number). */
-export function settle_answer<Input, R extends { ok: true } | { ok: false; error: string }>(
+/** What an answer to a write means: its outcome, and the error line when it did not go through.
+ *  `booked` tells a success that carries what the dialog needs (a document number). */
+export function read_answer<R extends { ok: true } | { ok: false; error: string }>(
   kind: CreditWriteKind,
   answer: R | "no_answer",
-  writes: PendingWrites<Input>,
-  key: string,
-  write: PendingWrite<Input>,
   booked: (answer: Extract<R, { ok: true }>) => boolean = () => true,
 ): { outcome: WriteOutcome; error: DictKey | null } {
   const outcome = answer !== "no_answer" && answer.ok && !booked(answer as Extract<R, { ok: true }>) ? "unknown" : outcome_of(answer);
-  if (kind !== "sell" || outcome !== "done") writes.settle(key, write, outcome);
   if (outcome === "done") return { outcome, error: null };
   return { outcome, error: refusal_text(kind, answer === "no_answer" || answer.ok ? null : answer.error) };
 }

@@ -9,7 +9,7 @@ import type { CreditPaymentInput } from "../../contract/index.js";
 import { useCoreClient } from "../bridge/index.js";
 import { FormField, ModalFrame, MoneyField } from "../controls/index.js";
 import { currency_sign, useI18n, type DictKey } from "../i18n/index.js";
-import { CreditNotice, ErrorLine, FigureRow, SalesBody, send_write, settle_answer, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
+import { CreditNotice, ErrorLine, FigureRow, SalesBody, read_answer, send_write, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
 import { can_pay, payment_figures } from "./payment-form.js";
 import type { PendingWrites } from "./pending-writes.js";
 
@@ -49,9 +49,10 @@ export function CreditPaymentDialog(props: CreditPaymentDialogProps) {
     set_error(null);
     const answer = await send_write(() => client.call("credit_pay", write.input));
     set_sending(false);
-    const settled = settle_answer("pay", answer, props.writes, sale.id, write);
-    if (settled.outcome === "done") return props.on_paid();
-    set_error(settled.error);
+    const read = read_answer("pay", answer);
+    props.writes.settle(sale.id, write, read.outcome);
+    if (read.outcome === "done") return props.on_paid();
+    set_error(read.error);
   };
 
   const body = (

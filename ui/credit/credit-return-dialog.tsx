@@ -8,7 +8,7 @@ import { format_qty, type CartCustomer } from "../../pricing/index.js";
 import { useCoreClient, useCoreQuery } from "../bridge/index.js";
 import { FormField, ModalFrame, TextInput } from "../controls/index.js";
 import { useI18n, type DictKey } from "../i18n/index.js";
-import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, SalesBody, send_write, settle_answer, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
+import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, SalesBody, read_answer, send_write, som_text, useCreditSales, usePendingWrite } from "./credit-parts.js";
 import type { PendingWrites } from "./pending-writes.js";
 import {
   can_return,
@@ -71,9 +71,10 @@ export function CreditReturnDialog(props: CreditReturnDialogProps) {
     set_error(null);
     const answer = await send_write(() => client.call("credit_return", write.input));
     set_sending(false);
-    const settled = settle_answer("return", answer, props.writes, detail.id, write, (booked) => Boolean(booked.doc_no));
-    if (settled.outcome === "done") return props.on_returned();
-    set_error(settled.error);
+    const read = read_answer("return", answer, (booked) => Boolean(booked.doc_no));
+    props.writes.settle(detail.id, write, read.outcome);
+    if (read.outcome === "done") return props.on_returned();
+    set_error(read.error);
   };
 
   const detail_failed = detail_query.status === "error" || (detail_query.status === "ready" && !detail_query.value.ok);

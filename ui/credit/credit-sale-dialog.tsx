@@ -8,7 +8,7 @@ import { cart_line_totals, compute_snapshot, tiyin_of, type CartSnapshot, type C
 import { useCoreClient, useCoreQuery } from "../bridge/index.js";
 import { FormField, MoneyField, ModalFrame } from "../controls/index.js";
 import { currency_sign, group_digits, money_text, useI18n, type DictKey } from "../i18n/index.js";
-import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, send_write, settle_answer, som_text, usePendingWrite } from "./credit-parts.js";
+import { CreditLoading, CreditNotice, CreditUnreachable, ErrorLine, FigureRow, read_answer, send_write, som_text, usePendingWrite } from "./credit-parts.js";
 import { down_payment_too_big, preview_request, sale_request, term_percent, utc_date_text, type SoldLine } from "./credit-sale-request.js";
 import type { PendingWrite, PendingWrites } from "./pending-writes.js";
 import { PREVIEW_START, preview_step } from "./preview-sequence.js";
@@ -81,10 +81,11 @@ export function CreditSaleDialog(props: CreditSaleDialogProps) {
     set_error(null);
     const answer = await send_write(() => client.call("credit_sell", write.input.request));
     set_sending(false);
-    // A booked sale stays waiting with the cart until the till has recorded it.
-    const settled = settle_answer("sell", answer, props.writes, props.cart_key, write, (booked) => Boolean(booked.doc_no));
-    if (settled.outcome === "done" && answer !== "no_answer" && answer.ok) return props.on_sold(answer.doc_no, write);
-    set_error(settled.error);
+    const read = read_answer("sell", answer, (booked) => Boolean(booked.doc_no));
+    // A booked sale stays waiting with the cart: the till settles it once it has recorded it too.
+    if (read.outcome === "done" && answer !== "no_answer" && answer.ok) return props.on_sold(answer.doc_no, write);
+    props.writes.settle(props.cart_key, write, read.outcome);
+    set_error(read.error);
   };
 
   return (
