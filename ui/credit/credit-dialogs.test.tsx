@@ -210,6 +210,22 @@ describe("CreditReturnDialog", () => {
     expect(sent).toEqual([{ sale_id: "s1", cashier_id: "k", client_return_id: "ret-1", items: [{ credit_sale_item_id: "i1", name: "Non obi", qty: "2", unit: "dona", cash_price: "66666.67", credit_price: "73333.33" }] }]);
   });
 
+  it("puts the cursor in the first item that can still come back", async () => {
+    const bread = detail.items[0]!;
+    const sale: CreditSaleDetail = { ...detail, items: [{ ...bread, id: "i0", name: "Shakar", returned_qty: "3" }, bread] };
+    const client = new ScriptedCoreClient({
+      answers: {
+        credit_get_settings: () => ({ ok: false, error: "http_0" }),
+        credit_list_sales: () => ({ ok: true, sales: [sale] }),
+        credit_get_sale: () => ({ ok: true, sale }),
+      },
+    });
+    wrap(client, <CreditReturnDialog customer={customer} cashier_id="k" online writes={new PendingWrites()} on_returned={vi.fn()} on_close={vi.fn()} />);
+    const open_field = await screen.findByRole("textbox", { name: "Non obi" });
+    expect(screen.getByRole("textbox", { name: "Shakar" })).toBeDisabled();
+    await waitFor(() => expect(document.activeElement).toBe(open_field));
+  });
+
   it("a return by the cash price whose answer was lost is shown again by that price, and sent again as it went", async () => {
     const sent: CreditReturnInput[] = [];
     const client = new ScriptedCoreClient({

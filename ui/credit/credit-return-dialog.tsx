@@ -129,6 +129,8 @@ export function CreditReturnDialog(props: CreditReturnDialogProps) {
 
 function ReturnItems(props: { sale: CreditSaleDetail; entered: Record<string, string>; choices: ReturnChoices; locked: boolean; on_enter(id: string, text: string): void }) {
   const { t } = useI18n();
+  // The cursor starts in the first field that can still take a quantity (a fully returned item's is off).
+  const first_open = props.sale.items.findIndex((item) => returnable_milli(item) > 0);
   return (
     <FormField label={t("credit_ret_items")} required>
       <div className="credit-items">
@@ -145,7 +147,7 @@ function ReturnItems(props: { sale: CreditSaleDetail; entered: Record<string, st
               <TextInput
                 className="credit-item-field"
                 inputMode="decimal"
-                autoFocus={i === 0 && !props.locked}
+                autoFocus={i === first_open && !props.locked}
                 disabled={props.locked || left === 0}
                 error={qty_over(item, props.entered[item.id])}
                 value={props.entered[item.id] ?? ""}
