@@ -182,8 +182,7 @@ describe("credit payment and return", () => {
       return now.credit_total - now.paid_total - now.returned_total;
     };
 
-    // The sale took the customer off with the cart; the shop comes back with a loaf, worth what is
-    // left of the bread's credit total.
+    // The sale took the customer off with the cart; the shop brings a kilo of the apples back.
     await attach(page, "Baraka do'koni");
     dialog = await credit_dialog(page, "Maxsus amallar", "Nasiya qaytarish");
     await dialog.getByRole("textbox", { name: /Olma Golden/ }).fill("1");

@@ -4,7 +4,7 @@
 // sale; a sale whose answer was lost is shown as it was sent and goes again unchanged.
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { CreditSaleInput, CreditTerm } from "../../contract/index.js";
-import { cart_line_totals, compute_snapshot, tiyin_of, type CartSnapshot, type CatalogLookup } from "../../pricing/index.js";
+import { cart_line_totals, compute_snapshot, tiyin_of, whole_som_of_tiyin, type CartSnapshot, type CatalogLookup } from "../../pricing/index.js";
 import { useCoreClient, useCoreQuery } from "../bridge/index.js";
 import { FormField, MoneyField, ModalFrame } from "../controls/index.js";
 import { currency_sign, group_digits, money_text, useI18n, type DictKey } from "../i18n/index.js";
@@ -38,7 +38,7 @@ export interface CreditSaleDialogProps {
 const DOWN_PAYMENT_DIGITS = 12;
 
 /** The cart's lines with a quantity above 0 and its total, by the cart's own calculation. */
-export function credit_sale_lines(cart: CartSnapshot): { lines: SoldLine[]; total: number } {
+function credit_sale_lines(cart: CartSnapshot): { lines: SoldLine[]; total: number } {
   const catalog: CatalogLookup = (id) => cart.items.find((line) => line.product.id === id)?.product;
   const lines = cart.items
     .filter((line) => line.qty > 0)
@@ -196,7 +196,7 @@ function PreviewBox({ total, preview, waiting }: { total: number; preview: Retur
       <FigureRow label={t("credit_cash_total")} value={money_text(total, "UZS")} />
       <FigureRow label={t("credit_markup")} value={`+${som_text(tiyin_of(preview.markup_amount) ?? 0)}`} />
       <FigureRow label={t("credit_total")} value={som_text(tiyin_of(preview.credit_total) ?? 0)} strong testid="credit-total" />
-      {first >= 100 && <FigureRow label="" value={`${preview.installments.length} × ${group_digits(Math.trunc(first / 100))}`} testid="credit-installments" />}
+      {whole_som_of_tiyin(first) > 0 && <FigureRow label="" value={`${preview.installments.length} × ${group_digits(whole_som_of_tiyin(first))}`} testid="credit-installments" />}
     </div>
   );
 }
