@@ -3,8 +3,10 @@
 // note), its receipt printed, the shift and receipt number fetched again, the tab's journal
 // cleared and the cart emptied. The waiting credit writes live here, with the screen, so a dialog
 // closed after a lost answer finds its write again when it is opened anew.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
+import { useStore } from "zustand";
+import { createStore, type StoreApi } from "zustand/vanilla";
 import type { CreditPaymentInput, CreditReturnInput } from "../../../contract/index.js";
 import type { CoreClient } from "../../bridge/index.js";
 import { CreditPaymentDialog, CreditReturnDialog, CreditSaleDialog, PendingWrites, type CreditSaleWrite, type PendingWrite } from "../../credit/index.js";
@@ -50,8 +52,8 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
   }));
 
   // The dialogs are drawn by the page's dialog host, not by the screen: the network flag reaches them here.
-  const [online] = useState(() => new OnlineFlag(options.online));
-  useEffect(() => online.set(options.online), [online, options.online]);
+  const [online] = useState(() => createStore<OnlineState>(() => ({ online: options.online })));
+  useEffect(() => online.setState({ online: options.online }), [online, options.online]);
 
   const can_credit = options.can_credit;
   return useMemo(() => {
@@ -122,23 +124,13 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
   }, [writes, online, can_credit]);
 }
 
-class OnlineFlag {
-  private readonly listeners = new Set<() => void>();
-  constructor(private value: boolean) {}
-  readonly get = () => this.value;
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  set(value: boolean): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  }
+interface OnlineState {
+  online: boolean;
 }
+type OnlineFlag = StoreApi<OnlineState>;
 
 function useOnlineFlag(flag: OnlineFlag): boolean {
-  return useSyncExternalStore(flag.subscribe, flag.get);
+  return useStore(flag, (s) => s.online);
 }
 
 function CustomerScope({ online, children }: { online: OnlineFlag; children(customer: ReturnType<typeof active_cart>["customer"], online: boolean): ReactNode }) {
