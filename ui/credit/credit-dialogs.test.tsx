@@ -262,7 +262,7 @@ describe("CreditReturnDialog", () => {
 
 describe("the credit dialogs' gates", () => {
   const answers: ScriptedAnswers = { credit_list_terms: () => ({ ok: true, terms: [term] }), credit_list_sales: () => ({ ok: false, error: "http_0" }), credit_get_settings: () => ({ ok: false, error: "http_0" }) };
-  const common = { writes: new PendingWrites<never>(), on_close: vi.fn() };
+  const common = { on_close: vi.fn() };
   it.each<[string, string, (online: boolean) => ReactNode, string, string]>([
     ["sale", "Rasmiylashtirish", (online) => <CreditSaleDialog cart={the_cart} cart_key="main" cashier_id="k" branch_id="b" online={online} on_sold={vi.fn()} {...common} writes={new PendingWrites()} />, "Qarz to'lovi uchun internet kerak", "3 oylik"],
     ["payment", "Qabul qilish", (online) => <CreditPaymentDialog customer={customer} online={online} on_paid={vi.fn()} {...common} writes={new PendingWrites()} />, "Qarz to'lovi uchun internet kerak", "Nasiya xizmatiga ulanib bo'lmadi"],
