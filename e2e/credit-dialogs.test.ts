@@ -5,8 +5,8 @@
 // leaves nothing owed, to the tiyin.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { close_browser, device_of, shoot, type Till, type_slowly } from "./support/journey.js";
-import { cart_rows, grand_total, scan, till_on_screen, use_cloud_printer } from "./support/terminal-till.js";
+import { close_browser, device_of, seen_text, shoot, type Till, type_slowly } from "./support/journey.js";
+import { cart_rows, grand_total, row_texts, scan, till_on_screen, use_cloud_printer } from "./support/terminal-till.js";
 
 let till: Till | null = null;
 
@@ -94,12 +94,17 @@ describe("the credit sale", () => {
     await shoot(page, "credit-sale-no-answer-uz");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
+    // Meanwhile a coffee is rung up: it is no part of the sale that went out, and must not leave unsold.
+    await ring(page, 1, KOFE);
+    await expect.poll(() => cart_rows(page).count()).toBe(3);
     dialog = await sell_dialog(page);
     await dialog.getByText(/Oldingi so'rovga javob kelmagan/).waitFor();
     expect(await dialog.getByTestId("credit-total").innerText()).toBe("37 950 so'm");
     await page.keyboard.press("Enter");
     await dialog.waitFor({ state: "detached", timeout: 20_000 });
-    await expect.poll(() => cart_rows(page).count()).toBe(0);
+    await seen_text(page, "Nasiyadan keyin qo‘shilgan mahsulotlar savatda qoldi — ular hali sotilmagan");
+    await expect.poll(() => row_texts(page)).toEqual([expect.stringMatching(/^Kofe .* \| 62 000 \| 1 \| 62 000$/)]);
+    expect(await grand_total(page)).toBe("62 000");
     await expect.poll(() => journal_events(till!)).toBe(0);
 
     const documents = booked(till, "cust-oila-market");

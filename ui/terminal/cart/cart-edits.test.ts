@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Product } from "../../../contract/index.js";
 import { empty_cart } from "../../../pricing/index.js";
-import { add_product, can_step_down, move_selection, step_line_qty } from "./cart-edits.js";
+import { add_product, can_step_down, lines_left_after, move_selection, new_line, step_line_qty } from "./cart-edits.js";
 
 function product(id: string, unit = "dona"): Product {
   return { id, name: id, barcode: null, sku: null, category: null, price: 1000, currency: "UZS", vat_rate: 12, stock: 0, unit, spic: null, package_code: null, units: null, weight_g: null };
@@ -41,5 +41,15 @@ describe("cart edits", () => {
     ["an empty cart selects nothing", -1, 0, "down", -1],
   ])("%s", (_, selection, count, direction, expected) => {
     expect(move_selection(selection, count, direction)).toBe(expected);
+  });
+
+  it.each<[string, [string, number][], [string, number][], [string, number][]]>([
+    ["the same cart: nothing left", [["non", 5], ["olma", 0.75]], [["non", 5], ["olma", 0.75]], []],
+    ["one more loaf and a new line after the copy", [["non", 6], ["suv", 2]], [["non", 5]], [["non", 1], ["suv", 2]]],
+    ["a weighed line grown", [["olma", 1.25]], [["olma", 0.75]], [["olma", 0.5]]],
+    ["a line lowered or removed since: nothing below 0", [["non", 2]], [["non", 5], ["suv", 1]], []],
+  ])("lines left after a sale: %s", (_, live, sold, left) => {
+    const lines = (list: [string, number][]) => list.map(([id, qty]) => new_line(product(id), qty));
+    expect(lines_left_after(lines(live), lines(sold)).map((l) => [l.product.id, l.qty])).toEqual(left);
   });
 });

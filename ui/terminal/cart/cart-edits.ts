@@ -71,3 +71,20 @@ export function move_selection(selection: Selection, count: number, direction: "
 export function has_payable_line(cart: CartSnapshot): boolean {
   return cart.items.some((line) => line.qty > 0);
 }
+
+/**
+ * The lines of `live` that were not part of `sold`: each sold line's quantity taken off the line of
+ * the same product, and lines that come to nothing dropped. A sale finished from a copy of the cart
+ * (a credit sale confirmed again after a lost answer) so leaves in the tab only what was rung up
+ * after the copy was sent, instead of emptying it and losing those lines unsold.
+ */
+export function lines_left_after(live: readonly CartLine[], sold: readonly CartLine[]): CartLine[] {
+  const taken = new Map<string, number>();
+  for (const line of sold) taken.set(line.product.id, sum_qty(taken.get(line.product.id) ?? 0, line.qty));
+  const left: CartLine[] = [];
+  for (const line of live) {
+    const qty = sum_qty(line.qty, -(taken.get(line.product.id) ?? 0));
+    if (qty > 0) left.push(qty === line.qty ? line : { ...line, qty });
+  }
+  return left;
+}

@@ -11,6 +11,7 @@ import type { CreditPaymentInput, CreditReturnInput } from "../../../contract/in
 import type { CoreClient } from "../../bridge/index.js";
 import { CreditPaymentDialog, CreditReturnDialog, CreditSaleDialog, PendingWrites, type CreditSaleWrite, type PendingWrite } from "../../credit/index.js";
 import { useI18n, type DictKey } from "../../i18n/index.js";
+import { lines_left_after } from "../cart/cart-edits.js";
 import { active_cart, active_cart_id, type TerminalStore } from "../screen/terminal-store.js";
 import { useTerminal } from "../screen/use-terminal.js";
 import type { PaymentRequest } from "./checkout.js";
@@ -70,8 +71,15 @@ export function useCreditDialogs(options: CreditDialogOptions): CreditOpeners {
         // stays waiting there: confirming it again books and records nothing twice (both go by its id).
         const state = store.getState();
         if (active_cart_id(state) === cart_key) {
+          // What was rung up after the sale went out (a confirm again after a lost answer) stays in
+          // the tab, unsold, as a receipt of its own.
+          const left = lines_left_after(active_cart(state).items, cart.items);
           latest.current.clear_journal();
           state.empty_active();
+          if (left.length > 0) {
+            store.getState().set_cart({ ...active_cart(store.getState()), items: left });
+            toast.info(t("credit_lines_left"));
+          }
           writes.sale.settle(cart_key, write, "done");
         }
         latest.current.refresh_after_sale();
