@@ -53,7 +53,7 @@ async function attach(page: Page, name: string): Promise<void> {
   await page.locator('[data-testid="customer-key"][data-attached]').waitFor();
 }
 
-/** Opens a credit dialog from the special actions menu. */
+/** Opens a credit dialog from the operations menu. */
 async function credit_dialog(page: Page, menu: string, tile: string) {
   await page.getByRole("button", { name: menu, exact: true }).click();
   await page.getByRole("button", { name: tile, exact: true }).click();

@@ -1,4 +1,4 @@
-// The special and service actions menus as a cashier uses them, in Chromium against the built core and
+// The operations and service menus as a cashier uses them, in Chromium against the built core and
 // devcloud: cash in and out reaching devcloud, the drawer, scale and status with their busy marks and
 // timings, tare on a weighed line through to the stored sale, and the last receipt printed again.
 import type { Page } from "playwright-core";
@@ -175,7 +175,7 @@ describe("the service actions menu", () => {
   }, 150_000);
 });
 
-describe("the special actions menu", () => {
+describe("the operations menu", () => {
   it("the drawer pressed twice at once opens once under its mark, the menu staying; tare 0.25 on 1.25 kg charges 1 kg, kept in pos.db and devcloud", async () => {
     till = await till_on_screen();
     const { page, cloud } = till;
@@ -206,7 +206,7 @@ describe("the special actions menu", () => {
     await expect.poll(() => row_texts(page)).toEqual(["Olma Golden | 18 000 | 1.25 | 22 500"]);
 
     await page.locator(".term-actions").getByRole("button", { name: "Maxsus amallar" }).click();
-    await shoot(page, "menus-special-uz");
+    await shoot(page, "menus-operations-uz");
     // Keyboard: the tile's number presses it.
     await page.keyboard.press("2");
     await dialog(page).getByRole("heading", { name: "Tara o‘rnatish" }).waitFor();
@@ -236,8 +236,8 @@ describe("the special actions menu", () => {
     await type_slowly(page, "1");
     await page.keyboard.press("Enter");
     await expect.poll(() => grand_total(page)).toBe("4 000");
-    const special = page.locator(".term-actions").getByRole("button", { name: "Maxsus amallar" });
-    await special.click();
+    const operations = page.locator(".term-actions").getByRole("button", { name: "Maxsus amallar" });
+    await operations.click();
     expect([await tile(page, "tare").isDisabled(), await tile(page, "percent_markup").isDisabled()]).toEqual([true, false]);
     await tile(page, "fixed_discount").click();
     await dialog(page).getByRole("heading", { name: "Foizli chegirma" }).waitFor();
@@ -246,7 +246,7 @@ describe("the special actions menu", () => {
 
     await page.getByTestId("retail-layout").click({ position: { x: 5, y: 5 } });
     await type_slowly(page, "10");
-    await special.click();
+    await operations.click();
     await tile(page, "percent_markup").click();
     await dialog(page).waitFor({ state: "detached" });
     await expect.poll(() => grand_total(page)).toBe("4 400");
@@ -299,7 +299,7 @@ describe("the menus in Russian", () => {
     cloud.admin.updateDevice(device_of(till), { language: "ru", notify: true });
     await page.locator(".term-actions").getByRole("button", { name: "Особые операции" }).click({ timeout: 20_000 });
     await dialog(page).getByRole("heading", { name: "Особые операции" }).waitFor();
-    await shoot(page, "menus-special-ru");
+    await shoot(page, "menus-operations-ru");
     await page.keyboard.press("Escape");
     await page.keyboard.press("F9");
     await dialog(page).getByRole("heading", { name: "Сервисные операции" }).waitFor();

@@ -10,7 +10,7 @@ import { CashMovementDialog } from "./cash-movement-dialog.js";
 import { DeviceActions, type DeviceBusy } from "./device-actions.js";
 import { DeviceBusyMarker } from "./device-busy-marker.js";
 import { ServiceActionsMenu } from "./service-actions-menu.js";
-import { SpecialActionsMenu, type CreditHandlers } from "./special-actions-menu.js";
+import { OperationsMenu, type CreditHandlers } from "./operations-menu.js";
 import { StatusDialog } from "./status-dialog.js";
 
 export interface TerminalMenusOptions {
@@ -28,7 +28,7 @@ export interface TerminalMenusOptions {
 }
 
 export interface TerminalMenus {
-  open_special(): void;
+  open_operations(): void;
   open_service(): void;
   /** The marker of the device action running now, for the screen's header. It follows the device
    *  on its own, so a drawer opening re-renders the marker and not the whole screen. */
@@ -54,12 +54,12 @@ export function useTerminalMenus(options: TerminalMenusOptions): TerminalMenus {
     };
     return {
       busy_marker: <DeviceBusyScope actions={actions}>{(now) => <DeviceBusyMarker busy={now} />}</DeviceBusyScope>,
-      open_special() {
+      open_operations() {
         const { open_dialog, corrections, can_credit, credit } = latest.current;
         open_dialog((close) => (
           <DeviceBusyScope actions={actions}>
             {(now) => (
-              <SpecialActionsMenu
+              <OperationsMenu
                 can_credit={can_credit}
                 credit={credit}
                 drawer_busy={now === "drawer"}

@@ -35,7 +35,7 @@ export interface CreditDialogOptions {
   refresh_after_sale(): void;
 }
 
-/** The openers for the special actions menu: selling and returning only where credit is allowed. */
+/** The openers for the operations menu: selling and returning only where credit is allowed. */
 export interface CreditOpeners {
   sell?(): void;
   return?(): void;

@@ -168,7 +168,6 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
   // A sale from the history shown in the cart's place; the cart waits untouched underneath.
   const past = usePastSale({
     branch_name: props.branchName,
-    cashier_name: props.cashier?.name ?? null,
     on_refunded: () => {
       receipt.refresh();
       void shift.refresh();
@@ -332,7 +331,7 @@ function ScreenBody({ store, devices: given_devices, ...props }: TerminalScreenP
     cancelDiscount: corrections.open_cancel_discount,
     priceOverride: corrections.open_price_override,
     salesHistory: () => set_history_open(true),
-    specialActions: menus.open_special,
+    specialActions: menus.open_operations,
     cancelReceipt: journal.open_cancel_receipt,
   };
 

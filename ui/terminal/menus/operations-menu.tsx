@@ -1,4 +1,4 @@
-// The special actions menu of the action grid: the drawer, tare, the fixed discount, the percent
+// The operations menu ("Maxsus amallar") of the action grid: the drawer, tare, the fixed discount, the percent
 // markup and, where the screens for them are given, the credit operations.
 import { Banknote, HandCoins, Percent, ReceiptText, Scale, TrendingUp, Undo2 } from "lucide-react";
 import { selected_weighed_line } from "../discounts/cart-adjustments.js";
@@ -13,7 +13,7 @@ export interface CreditHandlers {
   pay?(): void;
 }
 
-export interface SpecialActionsMenuProps {
+export interface OperationsMenuProps {
   /** Credit selling is allowed for the device and the cashier (sale and return tiles). */
   can_credit: boolean;
   credit?: CreditHandlers;
@@ -25,7 +25,7 @@ export interface SpecialActionsMenuProps {
   on_close(): void;
 }
 
-export function SpecialActionsMenu(props: SpecialActionsMenuProps) {
+export function OperationsMenu(props: OperationsMenuProps) {
   const weighed = useTerminal((s) => selected_weighed_line(active_cart(s), s.selection) !== null);
   const has_lines = useTerminal((s) => active_cart(s).items.length > 0);
   const { credit = {}, can_credit, on_close } = props;
