@@ -37,6 +37,8 @@ import type {
   FiscalState,
   LastReceiptInput,
   LastReceiptResult,
+  SaleCopyInput,
+  SaleCopyResult,
   PrinterCandidate,
   PrintResult,
   ReceiptPrintInput,
@@ -162,6 +164,8 @@ export interface CoreHandlers {
   print_sale_receipt(input: ReceiptPrintInput): Promise<PrintResult>;
   /** Prints the branch's last recorded sale receipt again, from what was stored. */
   print_last_receipt(input: LastReceiptInput): Promise<LastReceiptResult>;
+  /** Prints a recorded sale again from pos.db, naming its own cashier; `sale_not_found` or the printer's answer. */
+  print_sale_copy(input: SaleCopyInput): Promise<SaleCopyResult>;
   fiscal_state(): Promise<FiscalState>;
   fiscal_submit(input: FiscalReceiptInput): Promise<FiscalResult>;
   // PIN lock and cashiers
@@ -214,7 +218,7 @@ export const OPERATION_AREAS = {
     "credit_get_sale",
     "credit_return",
   ],
-  printer: ["print_test_page", "find_printers", "print_sale_receipt", "print_last_receipt"],
+  printer: ["print_test_page", "find_printers", "print_sale_receipt", "print_last_receipt", "print_sale_copy"],
   fiscal: ["fiscal_state", "fiscal_submit"],
   pin_lock: ["pin_lock_state", "pin_lock_record_failure", "pin_lock_clear", "check_cashier_pin", "list_cashiers", "unlock_with_pin"],
   carts: ["load_carts", "store_carts"],

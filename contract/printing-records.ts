@@ -61,6 +61,14 @@ export type LastReceiptResult =
   | { ok: true; bytes_sent: number; receipt_no: string }
   | { ok: false; message: "no_last_receipt" | PrintFailureCode };
 
+/** Argument of print_sale_copy: a recorded sale (or refund) to print again as it was stored. */
+export interface SaleCopyInput {
+  sale_id: string;
+  branch_name?: string | null;
+}
+
+export type SaleCopyResult = { ok: true; bytes_sent: number; receipt_no: string } | { ok: false; message: "sale_not_found" | PrintFailureCode };
+
 export interface PrinterCandidate {
   ip: string;
   port: number;

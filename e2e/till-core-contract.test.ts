@@ -93,6 +93,17 @@ describe("last receipt copy", () => {
     await cloud.admin.setPrinterMode(printer, "refuse");
     expect(await core.call("print_last_receipt", { branch_id: BRANCH })).toEqual({ ok: false, message: "connection_refused" });
     await cloud.admin.setPrinterMode(printer, "accept");
+
+    // The sales history's reprint: an earlier sale by its id, with its own cashier, its VAT marks and its figures as stored.
+    const earlier = (await core.call("list_recent_sales", 10)).find((s) => s.receipt_no !== last.receipt_no)!;
+    const copy = cloud.admin.nextPrinterJob(printer);
+    expect(await core.call("print_sale_copy", { sale_id: earlier.id, branch_name: "Chilonzor" })).toMatchObject({ ok: true, receipt_no: earlier.receipt_no });
+    const copied = (await copy).text;
+    expect(copied).toContain(bread!.name);
+    expect(copied).toMatch(new RegExp(`Chek:\\s+${earlier.receipt_no}`));
+    expect(copied).toMatch(/Kassir:\s+Dilnoza/);
+    expect(copied).toMatch(new RegExp(`JAMI\\s+${earlier.total.toLocaleString("en").replace(/,/g, " ")}`));
+    expect(await core.call("print_sale_copy", { sale_id: "no-such-sale" })).toEqual({ ok: false, message: "sale_not_found" });
   }, 30_000);
 });
 

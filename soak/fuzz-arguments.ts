@@ -85,6 +85,7 @@ export const SAMPLE_ARGS: { [K in OperationName]: OperationArgs<K> } = {
   find_printers: [],
   print_sale_receipt: [{ receipt_no: "1", items: [] } as never],
   print_last_receipt: [{ branch_id: "branch-chilonzor", branch_name: "Chilonzor" }],
+  print_sale_copy: [{ sale_id: "sale-0000", branch_name: "Chilonzor" }],
   fiscal_state: [],
   fiscal_submit: [{ receipt_no: "1", items: [] } as never],
   pin_lock_state: [],

@@ -131,6 +131,7 @@ export function create_core_services(o: CoreServicesOptions) {
     receipts: {
       cancel_receipt: (input) => cancels.cancel_receipt(input),
       last_receipt: (branch_id, branch_name) => copies.last_receipt(branch_id, branch_name),
+      sale_receipt: (sale_id, branch_name) => copies.sale_receipt(sale_id, branch_name),
     },
     catalog: {
       all_products: () => catalog.all_products(),

@@ -9,12 +9,23 @@ import { PRINT_TIMEOUT_MS, printer_target } from "./printer-target.js";
 import type { SurfacePorts } from "./surface-ports.js";
 
 type DeviceOps =
-  | "print_test_page" | "find_printers" | "print_sale_receipt" | "print_last_receipt" | "fiscal_state" | "fiscal_submit"
+  | "print_test_page" | "find_printers" | "print_sale_receipt" | "print_last_receipt" | "print_sale_copy" | "fiscal_state" | "fiscal_submit"
   | "credit_list_sales" | "credit_pay" | "credit_list_terms" | "credit_preview" | "credit_sell"
   | "credit_get_settings" | "credit_get_sale" | "credit_return";
 
 export function device_handlers(p: SurfacePorts): Pick<SurfaceHandlers, DeviceOps> {
   const target = () => printer_target(p.config.terminal_settings());
+  /** A copy of a recorded sale on the configured printer: the printer checks first, then `missing`
+   *  when there is no such sale, else the printer's answer with the copy's number. */
+  const print_copy = async <M extends string>(receipt_of: () => ReceiptPrintInput | null, missing: M) => {
+    const t = target();
+    if (!t.ok) return t;
+    const receipt = receipt_of();
+    if (!receipt) return { ok: false as const, message: missing };
+    const options = { ip: t.ip, port: t.port, paper_width: t.paper_width, timeout: PRINT_TIMEOUT_MS, receipt_header: t.receipt_header, receipt_footer: t.receipt_footer };
+    const printed = await p.printing.print_receipt(receipt, options);
+    return printed.ok ? { ...printed, receipt_no: receipt.receipt_no } : printed;
+  };
   return {
     print_test_page: async () => {
       const t = target();
@@ -38,14 +49,13 @@ export function device_handlers(p: SurfacePorts): Pick<SurfaceHandlers, DeviceOp
       });
     },
     print_last_receipt: async ([arg]) => {
-      const t = target();
-      if (!t.ok) return t;
       const a = record_arg(arg);
-      const receipt = p.receipts.last_receipt(text_or_null(a.branch_id) || null, text_or_null(a.branch_name));
-      if (!receipt) return { ok: false, message: "no_last_receipt" };
-      const options = { ip: t.ip, port: t.port, paper_width: t.paper_width, timeout: PRINT_TIMEOUT_MS, receipt_header: t.receipt_header, receipt_footer: t.receipt_footer };
-      const printed = await p.printing.print_receipt(receipt, options);
-      return printed.ok ? { ...printed, receipt_no: receipt.receipt_no } : printed;
+      return print_copy(() => p.receipts.last_receipt(text_or_null(a.branch_id) || null, text_or_null(a.branch_name)), "no_last_receipt");
+    },
+    print_sale_copy: async ([arg]) => {
+      const a = record_arg(arg);
+      const sale_id = text_or_null(a.sale_id);
+      return print_copy(() => (sale_id ? p.receipts.sale_receipt(sale_id, text_or_null(a.branch_name)) : null), "sale_not_found");
     },
     fiscal_state: () => p.fiscal.state(),
     fiscal_submit: ([input]) => p.fiscal.register(input as never),

@@ -115,6 +115,8 @@ export interface ReceiptsPort {
   cancel_receipt(input: never): CancelReceiptResult;
   /** The print input of the branch's last recorded sale, or null. */
   last_receipt(branch_id: string | null, branch_name: string | null): ReceiptPrintInput | null;
+  /** The print input of one recorded sale, or null. */
+  sale_receipt(sale_id: string, branch_name: string | null): ReceiptPrintInput | null;
 }
 
 export interface CatalogPort {

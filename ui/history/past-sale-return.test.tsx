@@ -20,7 +20,7 @@ const sold = (returned_qty = 0): RecentSale => ({
 
 function View({ sale, on_refunded }: { sale: RecentSale; on_refunded(): void }) {
   const dialogs = useDialogStack();
-  const past = usePastSale({ branch_name: null, cashier_name: null, on_refunded, open_dialog: dialogs.push, keyboard_enabled: true });
+  const past = usePastSale({ branch_name: null, on_refunded, open_dialog: dialogs.push, keyboard_enabled: true });
   const { open } = past;
   useEffect(() => open(sale), [open, sale]);
   if (!past.viewing) return <p>cart</p>;

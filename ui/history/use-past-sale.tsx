@@ -18,15 +18,13 @@ import {
   type PastSaleState,
 } from "./past-sale-model.js";
 import { refund_failure } from "./refund-outcome.js";
-import { reprint_input, reprint_toast } from "./reprint-input.js";
+import { reprint_toast } from "./reprint-toast.js";
 import { ReturnMethodDialog } from "./return-method-dialog.js";
 import { HISTORY_SIZE } from "./sales-history-panel.js";
 import type { ReturnMethod } from "./sale-texts.js";
 
 export interface PastSaleOptions {
   branch_name: string | null;
-  /** The cashier on duty: named on a copy whose own cashier the till no longer knows. */
-  cashier_name: string | null;
   /** A refund was stored: the shift's figures and the next receipt number are asked again. */
   on_refunded(): void;
   /** Puts a dialog on the page's dialog stack. */
@@ -115,10 +113,8 @@ export function usePastSale(options: PastSaleOptions): PastSaleView {
     let result = null;
     try {
       if (!client) throw new Error("core_unavailable");
-      // The copy names the cashier who made the sale, as the first print did.
-      const cashiers = sale.cashier_id ? await client.call("list_cashiers").catch(() => []) : [];
-      const cashier_name = cashiers.find((c) => c.id === sale.cashier_id)?.name ?? latest.current.cashier_name;
-      result = await client.call("print_sale_receipt", reprint_input(sale, { branch_name: latest.current.branch_name, cashier_name }));
+      // The core reads the sale back from pos.db as stored, with the cashier who made it.
+      result = await client.call("print_sale_copy", { sale_id: sale.id, branch_name: latest.current.branch_name });
     } catch {
       result = null;
     } finally {
