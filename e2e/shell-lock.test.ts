@@ -125,8 +125,8 @@ describe("the cashier session over a reload", () => {
   }, 120_000);
 
   it.each([
-    { lang: "uz", loading: "Yuklanmoqda…", error: "Xatolik yuz berdi", retry: "Qayta urinish" },
-    { lang: "ru", loading: "Загрузка…", error: "Произошла ошибка", retry: "Повторить" },
+    { lang: "uz", loading: "Yuklanmoqda…", error: "Smena ma’lumotlarini o‘qib bo‘lmadi", retry: "Qayta urinish" },
+    { lang: "ru", loading: "Загрузка…", error: "Не удалось прочитать данные смены", retry: "Повторить" },
   ])("in $lang: a busy core keeps the loading view until it answers; a shift it cannot read shows the error and a retry, never the shift opening", async ({ lang, loading, error, retry }) => {
     till = await working_till();
     const { page, core, cloud } = till;

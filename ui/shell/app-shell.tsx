@@ -172,7 +172,8 @@ export function AppShell({ storage: given }: AppShellProps) {
         <OnboardingFrame screen="shift_error">
           <section className="ob-screen">
             <div className="ob-centered ob-fault" role="alert">
-              <span>{t("error_generic")}</span>
+              <strong>{t("shift_load_failed")}</strong>
+              <span className="ob-fault-hint">{t("shift_load_failed_hint")}</span>
               <Button variant="secondary" onClick={() => void shift.refresh()}>
                 {t("retry")}
               </Button>
