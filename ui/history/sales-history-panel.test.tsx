@@ -56,6 +56,6 @@ describe("SalesHistoryPanel", () => {
     fireEvent.keyDown(field, { key: "Enter" });
     expect(on_pick).toHaveBeenCalledWith(expect.objectContaining({ receipt_no: "11" }));
     fireEvent.change(field, { target: { value: "olma" } });
-    expect(screen.getByText("Hozircha sotuv yo‘q")).toBeInTheDocument();
+    expect(screen.getByText("Qidiruvga mos chek topilmadi")).toBeInTheDocument();
   });
 });

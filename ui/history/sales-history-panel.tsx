@@ -95,7 +95,7 @@ function HistoryBody({ on_pick, on_count }: { on_pick(sale: RecentSale): void; o
     body = (
       <div className="hist-state" data-testid="history-empty">
         <History size={56} strokeWidth={1.25} aria-hidden="true" />
-        <span>{t("term_no_sales")}</span>
+        <span>{t(query.trim() === "" ? "term_no_sales" : "history_no_match")}</span>
       </div>
     );
   } else {

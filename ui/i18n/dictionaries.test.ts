@@ -457,7 +457,7 @@ const ADDED_KEYS: readonly string[] = [
   // The credit dialogs: a write without an answer, a failed sale or return, the credit service out of
   // reach, a write waiting to go again, and what earlier returns took of an item.
   "credit_err_no_answer", "credit_sell_err", "credit_ret_err", "credit_unreachable", "credit_pending",
-  "credit_ret_returned", "credit_lines_left", "shift_load_failed", "shift_load_failed_hint",
+  "credit_ret_returned", "credit_lines_left", "shift_load_failed", "shift_load_failed_hint", "history_no_match",
 ];
 
 const DESCRIBED_KEYS = KEY_GROUPS.flatMap(([, keys]) => keys);
